@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_BASE_HOST?: string
+  readonly VITE_SERVICE_PHONE?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
