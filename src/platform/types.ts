@@ -266,3 +266,22 @@ export interface Platform {
   wechat: WeChat
   logger: Logger
 }
+
+/** Window options of one page in the page table. */
+export interface WindowOptions {
+  /** Draw the system title bar (with a back button) above the page. */
+  titleBar?: boolean
+  /** Title in the system title bar ("" for an empty one). */
+  title?: string
+  /** Page-level pull-down refresh (default off). */
+  pullDownRefresh?: boolean
+  /** Back on this page leaves the app (the main page). */
+  backLeavesApp?: boolean
+}
+
+/** One row of the page table: the route, its window and a lazy loader (absent while the page is not built). */
+export interface PageDef {
+  route: string
+  window: WindowOptions
+  load?: () => Promise<{ default: import('vue').Component }>
+}
