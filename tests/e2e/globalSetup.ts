@@ -1,0 +1,49 @@
+// Builds the app against a stand-in on free ports with a fresh database, and serves both.
+import type { TestProject } from 'vitest/node'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import type { Server } from 'node:http'
+import type { ChildProcess } from 'node:child_process'
+// @ts-expect-error plain ESM helper shared with the scripts
+import { buildApp, serveStatic, startService } from '../../scripts/lib.mjs'
+
+export const SMS_CODE = '246810'
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => ok(port))
+    })
+  })
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string
+    serviceUrl: string
+    smsCode: string
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'))
+  const servicePort = await freePort()
+  const appPort = await freePort()
+  const serviceUrl = `http://127.0.0.1:${servicePort}`
+  await buildApp(serviceUrl, 'dist-e2e')
+  const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, quiet: true })
+  const web: Server = await serveStatic('dist-e2e', appPort)
+  project.provide('appUrl', `http://127.0.0.1:${appPort}/`)
+  project.provide('serviceUrl', serviceUrl)
+  project.provide('smsCode', SMS_CODE)
+  return async () => {
+    web.close()
+    service.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
