@@ -3,6 +3,7 @@ import { spawn, execFileSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { createGzip } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -62,11 +63,15 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
     if (!file.startsWith(base + sep) && file !== base) file = join(base, 'index.html')
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')
     const ext = extname(file)
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && /^\.(html|js|css|json|svg)$/.test(ext)
     res.writeHead(200, {
       'content-type': types[ext] ?? 'application/octet-stream',
       'cache-control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     })
-    createReadStream(file).pipe(res)
+    const body = createReadStream(file)
+    if (gzip) body.pipe(createGzip()).pipe(res)
+    else body.pipe(res)
   })
   return new Promise((ok, fail) => {
     server.once('error', fail)

@@ -1,0 +1,126 @@
+// Performance figures of the home feed under mobile throttling, against a no-framework baseline.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { buildApp, findChromium, root, serveStatic, startService } from './lib.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+const CARD = '[data-test="feed-card"]'
+const servicePort = 18907
+const appPort = 18908
+const serviceUrl = `http://127.0.0.1:${servicePort}`
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function throttled(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page, cdp }
+}
+
+/** ms from navigation start to the first card on screen, and gzip JS bytes received before it. */
+async function firstCard(browser, url) {
+  const { context, page, cdp } = await throttled(browser)
+  const js = new Map()
+  let jsBytes = 0
+  let cardSeen = false
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) js.set(e.requestId, true)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    if (js.has(e.requestId) && !cardSeen) jsBytes += e.encodedDataLength
+  })
+  const t0 = Date.now()
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 120_000 })
+  const ms = Date.now() - t0
+  cardSeen = true
+  return { ms, jsBytes, context, page }
+}
+
+/** Longest renderer main-thread task while the feed scrolls through 10 pages. */
+async function scrollTask(browser, url) {
+  const { context, page } = await throttled(browser)
+  await page.goto(url)
+  await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 120_000 })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  const first = await page.locator(CARD).count()
+  const target = first * 10
+  const deadline = Date.now() + 120_000
+  while ((await page.locator(CARD).count()) < target && Date.now() < deadline) {
+    await page.evaluate(() => {
+      const all = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible' && el.offsetParent !== null)
+      const el = all.find((e) => e.querySelector('[data-test="feed-card"]')) ?? document.scrollingElement
+      el.scrollBy(0, 700)
+    })
+    await page.waitForTimeout(120)
+  }
+  const pages = Math.round((await page.locator(CARD).count()) / Math.max(first, 1))
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
+  const events = trace.traceEvents ?? trace
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  let longest = 0
+  for (const e of events) {
+    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
+  }
+  await context.close()
+  return { longest, pages }
+}
+
+const chromiumPath = findChromium()
+if (!chromiumPath) {
+  console.error('bench needs Chromium on PATH or CHROMIUM_PATH')
+  process.exit(1)
+}
+const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
+await buildApp(serviceUrl, 'dist-bench')
+copyFileSync(join(root, 'scripts/bench/baseline.html'), join(root, 'dist-bench/__baseline.html'))
+const service = await startService({ port: servicePort, db: join(dir, 'bench.db'), quiet: true })
+const web = await serveStatic('dist-bench', appPort)
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+})
+try {
+  const appUrl = `http://127.0.0.1:${appPort}/`
+  const baseUrl = `http://127.0.0.1:${appPort}/__baseline.html?host=${encodeURIComponent(serviceUrl)}`
+  const app = [], base = [], bytes = [], tasks = []
+  for (let i = 0; i < RUNS; i++) {
+    const a = await firstCard(browser, appUrl)
+    app.push(a.ms)
+    bytes.push(a.jsBytes)
+    await a.context.close()
+    const b = await firstCard(browser, baseUrl)
+    base.push(b.ms)
+    await b.context.close()
+    console.log(`run ${i + 1}: app ${a.ms} ms, baseline ${b.ms} ms, js ${(a.jsBytes / 1024).toFixed(1)} KB`)
+  }
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
+    const s = await scrollTask(browser, appUrl)
+    tasks.push(s.longest)
+    console.log(`scroll run ${i + 1}: ${s.pages} pages, longest task ${s.longest.toFixed(1)} ms`)
+  }
+  const ratio = median(app) / median(base)
+  console.log(`\n(a) first card, app:       median ${median(app)} ms over ${RUNS} runs`)
+  console.log(`(b) first card, baseline:  median ${median(base)} ms over ${RUNS} runs`)
+  console.log(`(c) JS before first card:  median ${(median(bytes) / 1024).toFixed(1)} KB gzip`)
+  console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
+  console.log(`first-card app/baseline ${ratio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms`)
+} finally {
+  await browser.close()
+  web.close()
+  service.kill()
+  rmSync(dir, { recursive: true, force: true })
+}
