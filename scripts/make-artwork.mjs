@@ -1,0 +1,143 @@
+// Draws the app-bundled artwork as SVG and renders it to PNG with the system Chromium:
+// tab icons, the tab bar background and centre button (public/static/tabbar/),
+// and the two publish-button pictures (src/components/fixButtons.ts, as data URIs).
+// Run: node scripts/make-artwork.mjs
+// Flat shapes keep the PNGs small (the publish pictures travel inside the script bundle); shadows are left to CSS.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const tabbarDir = join(root, 'public/static/tabbar')
+const fixButtonsFile = join(root, 'src/components/fixButtons.ts')
+
+const Brand = '#FF5A1F'
+const BrandLight = '#FF7E45'
+const Idle = '#8C8C8C'
+
+const svg = (w, h, body, defs = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`
+
+// Tab icons on a 26 x 28 grid; the idle form is a grey outline, the active form a filled brand shape.
+const line = (color) => `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`
+
+const icons = {
+  home: {
+    idle: `<path d="M3.5 13 L13 4.5 L22.5 13" ${line(Idle)}/>
+      <path d="M6.5 11 V23.5 H19.5 V11" ${line(Idle)}/>
+      <path d="M11 23.5 V18 H15 V23.5" ${line(Idle)}/>`,
+    active: `<path d="M13 3.2 L23.6 12.6 a1.1 1.1 0 0 1 -0.75 1.9 H20.5 V23.5 a1.5 1.5 0 0 1 -1.5 1.5 H7 a1.5 1.5 0 0 1 -1.5 -1.5 V14.5 H3.15 a1.1 1.1 0 0 1 -0.75 -1.9 Z" fill="${Brand}"/>
+      <path d="M11 25 V19 H15 V25" fill="none" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+  },
+  store: {
+    idle: `<path d="M5.5 4.5 H20.5 L23 10 a3.3 3.3 0 0 1 -6.7 0 a3.3 3.3 0 0 1 -6.6 0 a3.3 3.3 0 0 1 -6.7 0 Z" ${line(Idle)}/>
+      <path d="M5 13.5 V23.5 H21 V13.5" ${line(Idle)}/>
+      <path d="M10.5 23.5 V18.5 H15.5 V23.5" ${line(Idle)}/>`,
+    active: `<path d="M5 13 V23.5 a1.5 1.5 0 0 0 1.5 1.5 H19.5 a1.5 1.5 0 0 0 1.5 -1.5 V13 Z" fill="${Brand}"/>
+      <path d="M5.5 3.5 H20.5 L24 10 a3.5 3.5 0 0 1 -7 0.2 a3.5 3.5 0 0 1 -8 0 a3.5 3.5 0 0 1 -7 -0.2 Z" fill="${BrandLight}" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>
+      <path d="M10.5 25 V19 H15.5 V25" fill="none" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+  },
+  goods: {
+    idle: `<path d="M4.8 9.5 H21.2 L20.2 23.2 a1.5 1.5 0 0 1 -1.5 1.3 H7.3 a1.5 1.5 0 0 1 -1.5 -1.3 Z" ${line(Idle)}/>
+      <path d="M9.5 12.5 V8 a3.5 3.5 0 0 1 7 0 V12.5" ${line(Idle)}/>`,
+    active: `<path d="M9.5 10 V8 a3.5 3.5 0 0 1 7 0 V10" fill="none" stroke="${Brand}" stroke-width="2.2" stroke-linecap="round"/>
+      <path d="M4.2 9.5 H21.8 L20.8 23.4 a2 2 0 0 1 -2 1.8 H7.2 a2 2 0 0 1 -2 -1.8 Z" fill="${Brand}"/>
+      <circle cx="9.5" cy="13" r="1.3" fill="#fff"/><circle cx="16.5" cy="13" r="1.3" fill="#fff"/>`,
+  },
+  mine: {
+    idle: `<circle cx="13" cy="9" r="4.8" ${line(Idle)}/>
+      <path d="M4.5 24.5 a8.5 8.5 0 0 1 17 0" ${line(Idle)}/>`,
+    active: `<circle cx="13" cy="9" r="5.6" fill="${Brand}"/>
+      <path d="M3.5 25.5 a9.5 9.2 0 0 1 19 0 Z" fill="${Brand}"/>`,
+  },
+}
+
+// The bar: a white panel 100 high with a soft top shadow and a raised bump behind the centre button
+// (the button's centre is 373 across and 57 down on the 750 x 120 overlay).
+const tabbg = svg(
+  750,
+  120,
+  `<path d="M0 20 H300 C324 20 328 2 373 2 C418 2 422 20 446 20 H750 V120 H0 Z" fill="#fff" filter="url(#edge)"/>`,
+  `<filter id="edge" x="-2%" y="-40%" width="104%" height="180%">
+     <feDropShadow dx="0" dy="-1.5" stdDeviation="3" flood-color="#000" flood-opacity="0.08"/>
+   </filter>`,
+)
+
+const video = svg(
+  96,
+  96,
+  `<circle cx="48" cy="48" r="43" fill="${Brand}" stroke="#fff" stroke-width="4"/>
+   <path d="M40 33.5 Q40 30.5 42.6 32 L63 45.4 Q65.5 48 63 50.6 L42.6 64 Q40 65.5 40 62.5 Z" fill="#fff"/>`,
+)
+
+const fixButton = (label, glyph) =>
+  svg(
+    130,
+    130,
+    `<circle cx="65" cy="65" r="62" fill="${Brand}"/>
+     <circle cx="65" cy="65" r="53" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="1.5"/>
+     ${glyph}
+     <text x="65" y="92" text-anchor="middle" font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif" font-weight="700" font-size="22" fill="#fff" letter-spacing="1">${label}</text>`,
+  )
+
+const plus = `<path d="M65 32 V58 M52 45 H78" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`
+// a parcel with an upward arrow: putting goods on offer
+const parcel = `<path d="M53 42 L65 36 L77 42 V55 L65 61 L53 55 Z" fill="none" stroke="#fff" stroke-width="3.2" stroke-linejoin="round"/>
+  <path d="M53 42 L65 48 L77 42 M65 48 V61" fill="none" stroke="#fff" stroke-width="3.2" stroke-linejoin="round"/>`
+
+async function render(page, markup, width, height) {
+  await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) })
+  await page.setContent(
+    `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style></head><body>${markup}</body></html>`,
+  )
+  await page.evaluate(() => document.fonts.ready)
+  return page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
+}
+
+const scaled = (markup, scale) => markup.replace(/<svg ([^>]*?)width="(\d+)" height="(\d+)"/, (_, pre, w, h) => `<svg ${pre}width="${w * scale}" height="${h * scale}"`)
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+  const args = ['--disable-background-networking', '--disable-component-update']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  const browser = await chromium.launch({ executablePath, args })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    mkdirSync(tabbarDir, { recursive: true })
+
+    const out = async (name, markup, w, h, scale) => {
+      const png = await render(page, scaled(markup, scale), w * scale, h * scale)
+      writeFileSync(join(tabbarDir, name), png)
+      console.log(`public/static/tabbar/${name}  ${w * scale}x${h * scale}  ${png.length} B`)
+    }
+    for (const [name, { idle, active }] of Object.entries(icons)) {
+      await out(`${name}.png`, svg(26, 28, idle), 26, 28, 3)
+      await out(`${name}_active.png`, svg(26, 28, active), 26, 28, 3)
+    }
+    await out('tabbg.png', tabbg, 750, 120, 2)
+    await out('video.png', video, 96, 96, 3)
+
+    const dataUri = async (markup) => 'data:image/png;base64,' + (await render(page, markup, 130, 130)).toString('base64')
+    const supplier = await dataUri(fixButton('发布求购', plus))
+    const buy = await dataUri(fixButton('发布供应', parcel))
+    writeFileSync(
+      fixButtonsFile,
+      `// Made by scripts/make-artwork.mjs; edit the drawing there and run it again.
+
+/** Publish button of purchasers and guests (130 x 130 PNG). */
+export const SupplierFixBtn =
+  '${supplier}'
+
+/** Publish button of sellers and factories (130 x 130 PNG). */
+export const BuyFixBtn =
+  '${buy}'
+`,
+    )
+    console.log(`src/components/fixButtons.ts  ${supplier.length + buy.length} chars`)
+  } finally {
+    await browser.close()
+  }
+}
+
+await main()

@@ -1,0 +1,191 @@
+/**
+ * buildApp(opts) -> the Fastify instance of the stand-in market service.
+ *
+ *   dbFile      SQLite file or ':memory:' (default data/vantrel.db in the project root)
+ *   smsCode     fixed SMS code (development, tests); otherwise random codes go to the log
+ *   logger      pino logging to stdout (query strings are left out of request logs)
+ *   testRoutes  also register server/routes/testing.ts when that file exists
+ *   now         the clock (ms), injected by tests
+ *   uploadDir   where uploads are kept (default data/uploads), served at /uploads/
+ *   uploadLimit largest upload in bytes (default 20 MB)
+ */
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { closeSync, existsSync, mkdirSync, openSync, readSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import './types.ts'
+import { openDatabase } from './db/index.ts'
+import { ApiError, fail, ok } from './lib/envelope.ts'
+import { hashPasswordSync } from './lib/password.ts'
+import { isSvgText } from './lib/pictures.ts'
+import { routePlugins } from './routes/index.ts'
+import { SocketHub } from './ws/hub.ts'
+import socketRoutes, { MaxFrame } from './ws/index.ts'
+
+export interface BuildOptions {
+  dbFile?: string
+  smsCode?: string
+  logger?: boolean
+  testRoutes?: boolean
+  now?: () => number
+  uploadDir?: string
+  uploadLimit?: number
+}
+
+const serverDir = fileURLToPath(new URL('.', import.meta.url))
+export const projectRoot = join(serverDir, '..')
+export const defaultDbFile = join(projectRoot, 'data', 'vantrel.db')
+export const defaultUploadDir = join(projectRoot, 'data', 'uploads')
+const staticDir = join(serverDir, 'static')
+const testingRoutesFile = join(serverDir, 'routes', 'testing.ts')
+
+function pathOnly(url: string | undefined): string {
+  const u = url ?? ''
+  const q = u.indexOf('?')
+  return q === -1 ? u : u.slice(0, q)
+}
+
+// Generated pictures are SVG whatever their names say.
+const svgCache = new Map<string, { mtime: number; svg: boolean }>()
+function isSvgFile(file: string): boolean {
+  try {
+    const mtime = statSync(file).mtimeMs
+    const hit = svgCache.get(file)
+    if (hit && hit.mtime === mtime) return hit.svg
+    const fd = openSync(file, 'r')
+    const head = Buffer.alloc(64)
+    const n = readSync(fd, head, 0, head.length, 0)
+    closeSync(fd)
+    const svg = isSvgText(head.subarray(0, n))
+    svgCache.set(file, { mtime, svg })
+    return svg
+  } catch {
+    return false
+  }
+}
+
+function errorText(err: FastifyError): { status: number; msg: string } {
+  const status = err.statusCode ?? 500
+  if (status >= 500) return { status: 500, msg: '服务器繁忙，请稍后再试' }
+  if (err.validation) return { status: 400, msg: '参数不正确' }
+  if (status === 413) return { status, msg: '请求数据过大' }
+  if (status === 415) return { status, msg: '不支持的请求格式' }
+  if (status === 400) return { status, msg: '请求数据格式不正确' }
+  return { status, msg: '请求无效' }
+}
+
+export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const now = opts.now ?? Date.now
+  const uploadDir = opts.uploadDir ?? defaultUploadDir
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: process.env.LOG_LEVEL ?? 'info',
+          serializers: {
+            req: (req: { method?: string; url?: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), ip: req.ip }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = openDatabase(opts.dbFile ?? defaultDbFile, { now, hashPassword: hashPasswordSync })
+  app.decorate('db', db)
+  app.decorate('now', now)
+  app.decorate('settings', {
+    smsCode: opts.smsCode || undefined,
+    uploadDir,
+    staticDir,
+    uploadLimit: opts.uploadLimit ?? 20 * 1024 * 1024,
+  })
+  app.decorate('hub', new SocketHub())
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => {
+    app.hub.closeAll()
+    db.close()
+  })
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const map = new Map<string, string | string[]>()
+    for (const [k, v] of new URLSearchParams(body as string)) {
+      const had = map.get(k)
+      map.set(k, had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v])
+    }
+    done(null, Object.fromEntries(map))
+  })
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.data, err.code))
+    const { status, msg } = errorText(err as FastifyError)
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    return reply.code(status).send(fail(msg))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['token', 'content-type', 'disabled-tip', 'x-requested-with'],
+    maxAge: 86400,
+  })
+  app.register(multipart, {
+    limits: { fileSize: app.settings.uploadLimit, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 40 },
+  })
+  app.register(websocket, { options: { maxPayload: Math.max(MaxFrame * 16, 1024 * 1024) } })
+
+  app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/static/',
+    index: false,
+    dotfiles: 'deny',
+    maxAge: 3600_000,
+    setHeaders: (reply, file) => {
+      reply.header('x-content-type-options', 'nosniff')
+      if (isSvgFile(file)) reply.header('content-type', 'image/svg+xml')
+    },
+  })
+  app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: 86400_000,
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', "default-src 'none'")
+    },
+  })
+  // the collection page's empty picture is addressed under /test/static/
+  app.get('/test/static/image/:name', (req, reply) => {
+    const { name } = req.params as { name: string }
+    if (!/^[\w-]+\.(png|jpg|svg)$/.test(name) || !existsSync(join(staticDir, 'image', name))) {
+      return reply.code(404).send(fail('文件不存在'))
+    }
+    return reply.sendFile(join('image', name))
+  })
+
+  app.get('/', async () => ok({ service: 'Vantrel大市场', socket: '/ws' }))
+
+  for (const plugin of routePlugins) app.register(plugin)
+  app.register(socketRoutes)
+
+  if (opts.testRoutes) {
+    app.register(async (scope) => {
+      if (!existsSync(testingRoutesFile)) {
+        scope.log.warn('test routes asked for, but server/routes/testing.ts does not exist yet')
+        return
+      }
+      const mod = (await import(new URL('./routes/testing.ts', import.meta.url).href)) as { default: Parameters<FastifyInstance['register']>[0] }
+      await scope.register(mod.default)
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,22 @@
+/**
+ * Schema migrations, applied in this order and recorded in `schema_migrations`.
+ *
+ * To add one: create `NNN_name.ts` exporting `default { id: 'NNN_name', up(db) { db.exec(`...`) } }`
+ * and append it to the list below. Never edit or reorder a migration that has
+ * shipped; add a new one instead.
+ */
+import type { Database } from 'better-sqlite3'
+import core from './001_core.ts'
+import content from './002_content.ts'
+import auth from './003_auth.ts'
+
+export interface Migration {
+  id: string
+  up(db: Database): void
+}
+
+export const migrations: Migration[] = [
+  core,
+  content,
+  auth,
+]

@@ -1,0 +1,46 @@
+// Entry of `npm run service`.
+import { dirname, join, resolve } from 'node:path'
+import { buildApp, defaultDbFile, defaultUploadDir } from './app.ts'
+
+const port = Number(process.env.PORT || 8787)
+const host = process.env.HOST || '127.0.0.1'
+const dbEnv = process.env.VANTREL_DB
+const dbFile = !dbEnv ? defaultDbFile : dbEnv === ':memory:' ? dbEnv : resolve(dbEnv)
+const smsCode = process.env.VANTREL_DEV_SMS_CODE || undefined
+// uploads live beside a database named in the environment unless told otherwise
+const uploadDir = process.env.VANTREL_UPLOADS
+  ? resolve(process.env.VANTREL_UPLOADS)
+  : dbEnv && dbFile !== ':memory:'
+    ? join(dirname(dbFile), 'uploads')
+    : defaultUploadDir
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
+  console.error('VANTREL_DEV_SMS_CODE must be 4 to 8 digits')
+  process.exit(1)
+}
+
+const app = buildApp({ dbFile, smsCode, uploadDir, logger: true, testRoutes: process.env.VANTREL_TEST_ROUTES === '1' })
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
+
+try {
+  await app.listen({ port, host })
+  app.log.info(`database ${dbFile}, uploads ${uploadDir}${smsCode ? ', fixed SMS code' : ''}`)
+} catch (err) {
+  app.log.error(err)
+  process.exit(1)
+}

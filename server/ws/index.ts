@@ -1,0 +1,169 @@
+/**
+ * The socket at /ws.
+ *
+ * Service -> client, one JSON text per frame:
+ *   {type:'token', data}                         on connect
+ *   {type:'echo', uid, ...}                      for every client frame that carries a `uid`, after it is stored
+ *   {type:'message', id, fromId, chatId, data}   a chat message for this user
+ *   {type:'notification', id, fromId, data}      a notification for this user
+ *   {type:'error', uid, msg}                     why a frame was refused (after its echo)
+ * Client -> service (`type`): 0 announce {id, auth}, 1 chat {chatId, talkTo, body},
+ *   2 heartbeat, 3 notification {talkTo, body}. Until an announce with a live session
+ *   token in `auth` binds the socket, frames are only echoed. Frames over MaxFrame bytes,
+ *   binary frames and frames that do not parse are dropped; the socket stays open.
+ */
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { RawData, WebSocket } from 'ws'
+import {
+  findOrCreateChat,
+  getChat,
+  messageFrame,
+  notificationFrame,
+  partnerOf,
+  storeChatMessage,
+  storeNotification,
+} from '../lib/chat.ts'
+import { newToken } from '../lib/tokens.ts'
+import { getUser, sessionUser, statusRefusal } from '../lib/users.ts'
+
+export const MaxFrame = 64 * 1024
+const MaxBody = 32 * 1024
+
+const Action = { uid: 0, chat: 1, heartbeat: 2, notification: 3 } as const
+
+class Refused extends Error {}
+
+function frameSize(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((n, b) => n + b.length, 0)
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length
+}
+
+function frameText(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8')
+  return Buffer.from(raw as ArrayBuffer).toString('utf8')
+}
+
+function asId(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v
+  if (typeof v === 'string' && /^\d{1,12}$/.test(v)) return Number(v)
+  return null
+}
+
+function asBody(v: unknown): string {
+  if (typeof v !== 'string' || v.length === 0 || v.length > MaxBody) throw new Refused('消息内容不正确')
+  return v
+}
+
+function connection(app: FastifyInstance, socket: WebSocket): void {
+  const { db, hub } = app
+  let bound: number | null = null
+
+  const send = (frame: unknown) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  }
+
+  const activeSender = (): number => {
+    const me = bound === null ? null : getUser(db, bound)
+    if (!me || statusRefusal(me)) {
+      hub.unbind(socket)
+      bound = null
+      throw new Refused('账号不可用，请重新登录')
+    }
+    return me.id
+  }
+
+  const partner = (v: unknown, me: number): number => {
+    const to = asId(v)
+    if (to === null) throw new Refused('接收人不正确')
+    if (to === me) throw new Refused('不能给自己发送消息')
+    if (!getUser(db, to)) throw new Refused('接收人不存在')
+    return to
+  }
+
+  const announce = (f: Record<string, unknown>) => {
+    hub.unbind(socket)
+    bound = null
+    const user = sessionUser(db, f.auth, app.now())
+    if (!user || statusRefusal(user)) throw new Refused('登录已失效，请重新登录')
+    const claimed = f.id === undefined || f.id === null || f.id === '' ? user.id : asId(f.id)
+    if (claimed !== user.id) throw new Refused('用户身份不匹配')
+    hub.bind(user.id, socket)
+    bound = user.id
+    return {}
+  }
+
+  const chat = (f: Record<string, unknown>) => {
+    const me = activeSender()
+    const to = partner(f.talkTo, me)
+    const body = asBody(f.body)
+    const now = app.now()
+    const row = db.transaction(() => {
+      let chatId: number
+      if (f.chatId === null || f.chatId === undefined || f.chatId === '') {
+        chatId = findOrCreateChat(db, me, to, now).id
+      } else {
+        const id = asId(f.chatId)
+        const c = id === null ? null : getChat(db, id)
+        if (!c || partnerOf(c, me) !== to) throw new Refused('会话不存在')
+        chatId = c.id
+      }
+      return storeChatMessage(db, { chatId, from: me, to, body, now })
+    })()
+    return { extra: { id: row.id, chatId: row.chat_id }, after: () => hub.sendTo(to, messageFrame(row)) }
+  }
+
+  const notify = (f: Record<string, unknown>) => {
+    const me = activeSender()
+    const to = partner(f.talkTo, me)
+    const row = storeNotification(db, { from: me, to, body: asBody(f.body), now: app.now() })
+    return { extra: { id: row.id }, after: () => hub.sendTo(to, notificationFrame(row)) }
+  }
+
+  socket.on('message', (raw: RawData, isBinary: boolean) => {
+    if (isBinary || frameSize(raw) > MaxFrame) return
+    let f: unknown
+    try {
+      f = JSON.parse(frameText(raw))
+    } catch {
+      return
+    }
+    if (!f || typeof f !== 'object' || Array.isArray(f)) return
+    const frame = f as Record<string, unknown>
+    const uid = typeof frame.uid === 'string' && frame.uid.length <= 128 ? frame.uid : null
+    let echoed = false
+    const echo = (extra: Record<string, unknown> = {}) => {
+      if (uid !== null && !echoed) send({ type: 'echo', uid, ...extra })
+      echoed = true
+    }
+    try {
+      const type = frame.type
+      if (type === Action.uid) {
+        echo(announce(frame))
+      } else if ((type === Action.chat || type === Action.notification) && bound !== null) {
+        const done = type === Action.chat ? chat(frame) : notify(frame)
+        echo(done.extra)
+        done.after()
+      } else {
+        echo()
+      }
+    } catch (err) {
+      echo()
+      if (err instanceof Refused) send({ type: 'error', uid, msg: err.message })
+      else {
+        app.log.error({ err }, 'socket frame failed')
+        send({ type: 'error', uid, msg: '消息处理失败' })
+      }
+    }
+  })
+
+  socket.on('close', () => hub.unbind(socket))
+  socket.on('error', (err) => app.log.warn({ err }, 'socket error'))
+
+  send({ type: 'token', data: newToken(16) })
+}
+
+const socketRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/ws', { websocket: true }, (socket) => connection(app, socket))
+}
+
+export default socketRoutes

@@ -1,0 +1,73 @@
+import { platform } from '@/platform'
+import type { UploadResult } from '@/platform'
+import { hostUrl } from '@/utils/url'
+import { log } from '@/utils/log'
+import { myRequest, currentToken, RequestTimeout, type MyResponse } from './request'
+import { isEnvelope, msgOf, StatusOk, type Envelope } from './envelope'
+
+export interface UploadedFile {
+  url: string
+  [field: string]: unknown
+}
+
+function parseBody(res: UploadResult): unknown {
+  try {
+    return JSON.parse(res.data)
+  } catch {
+    return undefined
+  }
+}
+
+function refusalToast(body: unknown): void {
+  const msg = msgOf(body)
+  if (msg) platform().ui.toast({ title: msg, icon: 'none', position: 'top', duration: 3000, mask: true })
+}
+
+/**
+ * Uploads one local file as the form field "file". Resolves with the envelope
+ * only when the service kept the file (`code` 1 and a non-empty `data.url`);
+ * otherwise rejects with the response, or with the failure of the transfer.
+ */
+export async function uploadFile(filePath: string): Promise<Envelope<UploadedFile>> {
+  const res = await platform().files.upload({
+    url: hostUrl('/api/common/upload'),
+    filePath,
+    name: 'file',
+    header: { token: currentToken() },
+    timeout: RequestTimeout,
+  }).promise
+  if (res.statusCode !== 200) throw res
+  const body = parseBody(res)
+  const url = isEnvelope(body) && body.data && typeof body.data === 'object' ? (body.data as { url?: unknown }).url : undefined
+  if (isEnvelope(body) && body.code === StatusOk && typeof url === 'string' && url !== '') return body as Envelope<UploadedFile>
+  refusalToast(body)
+  throw res
+}
+
+/** Uploads a business-card picture for reading; the service needs no token for it. */
+export async function recognizeCard(filePath: string): Promise<Envelope> {
+  const res = await platform().files.upload({
+    url: hostUrl('/api/user/recognizeCard'),
+    filePath,
+    name: 'file',
+    timeout: RequestTimeout,
+  }).promise
+  if (res.statusCode !== 200) throw res
+  const body = parseBody(res)
+  if (!isEnvelope(body)) throw res
+  return body
+}
+
+export interface UpdateInfo {
+  version_note?: string
+  updated?: boolean
+  release_memo?: string
+  download_url?: string
+  appleId?: string
+  [field: string]: unknown
+}
+
+export function checkUpdate(versionCode: number | string): Promise<MyResponse<Envelope<UpdateInfo | null>>> {
+  log('api/common.ts', 'checkUpdate', versionCode)
+  return myRequest<Envelope<UpdateInfo | null>>({ url: '/api/appversion/checkUpdate', method: 'GET', params: { version: versionCode } })
+}

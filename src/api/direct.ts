@@ -1,0 +1,20 @@
+import type { Params } from './encode'
+import { myRequest, type MyResponse } from './request'
+import type { Envelope } from './envelope'
+
+const JSON_TYPE = { 'Content-Type': 'application/json' }
+const FORM_TYPE = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+export type DirectCall<T = Envelope> = (arg?: Params) => Promise<MyResponse<T>>
+
+/** A GET function: its one argument is the query string. */
+export const getter =
+  <T = Envelope>(url: string, extra: { responseType?: 'arraybuffer' } = {}): DirectCall<T> =>
+  (arg) =>
+    myRequest<T>({ url, method: 'GET', params: arg, ...extra })
+
+/** A POST function: its one argument is the body, as JSON or as a form. */
+export const poster =
+  <T = Envelope>(url: string, body: 'json' | 'form', extra: { responseType?: 'arraybuffer' } = {}): DirectCall<T> =>
+  (arg) =>
+    myRequest<T>({ url, method: 'POST', data: arg ?? {}, header: { ...(body === 'form' ? FORM_TYPE : JSON_TYPE) }, ...extra })

@@ -1,0 +1,135 @@
+import { platform } from '@/platform'
+import { BaseHost } from '@/config'
+import { hostUrl } from '@/utils/url'
+import { log } from '@/utils/log'
+import { appendQuery, buildQuery, encodeBody, findHeader, type Params } from './encode'
+import {
+  msgOf,
+  NoAnswerText,
+  NotEnvelopeText,
+  readAnswer,
+  ServerErrorText,
+  SessionStatuses,
+  StatusOk,
+  type Envelope,
+} from './envelope'
+import { currentToken, endSession, RequestTimeout, type MyResponse } from './request'
+import type { Endpoint, EndpointTable } from './tables/types'
+
+export interface NamedPathOptions {
+  baseUrl?: string
+  loadingText?: string
+  loadingDelay?: number
+}
+
+interface NamedPathConfig {
+  baseUrl: string
+  loadingText: string
+  loadingDelay: number
+}
+
+let config: NamedPathConfig | null = null
+
+export function configureNamedPath(opts: NamedPathOptions = {}): void {
+  config = {
+    baseUrl: opts.baseUrl ?? BaseHost,
+    loadingText: opts.loadingText ?? '努力加载中~',
+    loadingDelay: opts.loadingDelay ?? 800,
+  }
+}
+
+export interface CallOptions {
+  /** Headers of this one call, over the entry's. */
+  header?: Record<string, string>
+}
+
+export type NamedCall = <D = any>(params?: Params, options?: CallOptions) => Promise<Envelope<D>>
+
+// One indicator for all pending calls: shown by the first that passes the delay, hidden by the last to settle.
+let shownFor = 0
+
+function delayedIndicator(cfg: NamedPathConfig): () => void {
+  let shown = false
+  const timer = setTimeout(() => {
+    shown = true
+    if (shownFor++ === 0) platform().ui.showLoading({ title: cfg.loadingText })
+  }, cfg.loadingDelay)
+  return () => {
+    clearTimeout(timer)
+    if (shown && --shownFor === 0) platform().ui.hideLoading()
+  }
+}
+
+const quiet = (header: Record<string, string>) => {
+  const v = findHeader(header, 'Disabled-Tip')
+  return v !== undefined && v !== '' && v !== 'false'
+}
+
+function tip(header: Record<string, string>, message: string): void {
+  if (message && !quiet(header)) platform().ui.toast({ title: message, icon: 'none', duration: 2000 })
+}
+
+/** The response step: status rules, then the body for the caller. */
+function respond(res: MyResponse<unknown>, header: Record<string, string>): Envelope {
+  const answer = readAnswer(res.data)
+  const envelope = answer.kind === 'envelope' ? answer.envelope : undefined
+  let message = ''
+  if (SessionStatuses.includes(res.statusCode)) {
+    message = msgOf(envelope)
+    endSession()
+  } else if (res.statusCode === 500) {
+    message = ServerErrorText
+  } else if (res.statusCode === 200 && (answer.kind === 'picture' || envelope?.code === StatusOk)) {
+    message = ''
+  } else {
+    message = envelope ? msgOf(envelope) : answer.kind === 'other' && answer.msg ? answer.msg : NotEnvelopeText
+  }
+  tip(header, message)
+  if (envelope) return envelope
+  if (answer.kind === 'picture' && res.statusCode === 200) return answer.bytes as unknown as Envelope
+  // callers test `code`, so an unreadable answer becomes a plain refusal
+  return { code: 0, msg: message, data: null }
+}
+
+async function send(cfg: NamedPathConfig, entry: Endpoint, params: Params = {}, options: CallOptions = {}): Promise<Envelope> {
+  // the request step: the session's token now, beside the entry's own headers
+  const header: Record<string, string> = { ...entry.header, ...options.header, token: currentToken() }
+  const method = entry.method.toUpperCase()
+  let path = entry.url
+  let body: string | undefined
+  if (method === 'GET') path = appendQuery(path, buildQuery(params, false))
+  else body = encodeBody(params, header)
+  const done = delayedIndicator(cfg)
+  let res: MyResponse<unknown>
+  try {
+    res = (await platform().http.request({
+      url: hostUrl(path, cfg.baseUrl),
+      method,
+      header,
+      body,
+      timeout: RequestTimeout,
+    })) as MyResponse<unknown>
+  } catch (err) {
+    done()
+    log('api/http.ts', 'no answer', entry.url, err)
+    tip(header, NoAnswerText)
+    return { code: 0, msg: NoAnswerText, data: null }
+  }
+  done()
+  return respond(res, header)
+}
+
+export function createNamedCall(entry: Endpoint): NamedCall {
+  if (!config) throw new Error('named path not configured')
+  const cfg = config
+  return ((params?: Params, options?: CallOptions) => send(cfg, entry, params ?? {}, options)) as NamedCall
+}
+
+/** Merge the tables in order (a later entry replaces an earlier one) and make one call per name. */
+export function buildNamedCalls<K extends string>(tables: ReadonlyArray<Partial<Record<K, Endpoint>> | EndpointTable>): Record<K, NamedCall> {
+  const merged: Record<string, Endpoint> = {}
+  for (const table of tables) Object.assign(merged, table)
+  const calls = {} as Record<K, NamedCall>
+  for (const [name, entry] of Object.entries(merged)) calls[name as K] = createNamedCall(entry)
+  return calls
+}

@@ -1,0 +1,125 @@
+import { platform } from '@/platform'
+import type { HttpRequest } from '@/platform'
+import { hostUrl } from '@/utils/url'
+import { logError } from '@/utils/log'
+import { appendQuery, buildQuery, encodeBody, withToken, type Params } from './encode'
+import {
+  msgOf,
+  NoAnswerText,
+  NotEnvelopeText,
+  readAnswer,
+  ServerErrorText,
+  SessionStatuses,
+  StatusOk,
+  type Envelope,
+} from './envelope'
+
+export const RequestTimeout = 60000
+
+export interface RequestHooks {
+  /** The session's token at the moment a request is sent. */
+  getToken: () => string
+  /** A session status came back: remove the session and open the login page. */
+  onSessionEnd: () => void
+}
+
+let hooks: RequestHooks = { getToken: () => '', onSessionEnd: () => {} }
+
+/** Wired once at start-up so this layer reaches the session without importing the store. */
+export function configureRequest(h: RequestHooks): void {
+  hooks = h
+}
+
+export function currentToken(): string {
+  return hooks.getToken() ?? ''
+}
+
+export function endSession(): void {
+  try {
+    hooks.onSessionEnd()
+  } catch (err) {
+    logError('api/request.ts', 'session end failed', err)
+  }
+}
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  params?: Params | null
+  data?: unknown
+  header?: Record<string, string>
+  responseType?: HttpRequest['responseType']
+  timeout?: number
+  [option: string]: unknown
+}
+
+export interface MyResponse<T = Envelope> {
+  statusCode: number
+  header: Record<string, string>
+  data: T
+}
+
+function topToast(title: string): void {
+  platform().ui.toast({ title, icon: 'none', position: 'top', duration: 3000, mask: true })
+}
+
+/**
+ * The direct path. Resolves with the whole response on success; rejects with
+ * the whole response when the service refuses, and with the transport's
+ * error when no answer arrives.
+ */
+export function myRequest<T = Envelope>(options: RequestOptions): Promise<MyResponse<T>> {
+  const { url, method: rawMethod, params, data, header, ...rest } = options
+  const method = (rawMethod || 'GET').toUpperCase()
+  let path = url
+  let body: string | undefined
+  const sendHeader = withToken(header, currentToken())
+  if (method === 'GET') {
+    path = appendQuery(path, buildQuery(params, true))
+    // a GET cannot carry a body, so a body record travels as further query pairs
+    if (data && typeof data === 'object' && Object.keys(data).length) path = appendQuery(path, buildQuery(data as Params, false))
+  } else {
+    body = encodeBody(data, sendHeader)
+  }
+  const req: HttpRequest = {
+    ...(rest as object),
+    url: hostUrl(path),
+    method,
+    header: sendHeader,
+    body,
+    timeout: typeof rest.timeout === 'number' ? rest.timeout : RequestTimeout,
+  }
+  return Promise.resolve()
+    .then(() => platform().http.request(req))
+    .then(
+      (res) => settle<T>(res as MyResponse<unknown>),
+      (err) => {
+        platform().ui.toast({ title: NoAnswerText })
+        throw err
+      },
+    )
+}
+
+function settle<T>(res: MyResponse<unknown>): MyResponse<T> {
+  const answer = readAnswer(res.data)
+  const envelope = answer.kind === 'envelope' ? answer.envelope : undefined
+  // bytes that turned out to be an envelope are handed on as that envelope
+  const out = (envelope && envelope !== res.data ? { ...res, data: envelope } : res) as MyResponse<T>
+  let ok = false
+  let message = ''
+  if (SessionStatuses.includes(res.statusCode)) {
+    message = msgOf(envelope)
+    endSession()
+  } else if (res.statusCode === 500) {
+    message = ServerErrorText
+  } else if (answer.kind === 'picture' && res.statusCode === 200) {
+    ok = true
+  } else if (res.statusCode === 200 && envelope && envelope.code === StatusOk) {
+    ok = true
+  } else {
+    message = envelope ? msgOf(envelope) : answer.kind === 'other' && answer.msg ? answer.msg : NotEnvelopeText
+  }
+  if (message) topToast(message)
+  if (ok) return out
+  throw out
+}

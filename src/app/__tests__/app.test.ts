@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type App } from 'vue'
+import { BaseHost } from '@/config'
+import { api, setupApi } from '@/api'
+import { resetStore, store } from '@/store'
+import { setSocketIo, SocketIo, socketIo, socketUrl } from '@/utils/socketIO'
+import { bootstrap, ClearMarker, type StartStep } from '@/app/bootstrap'
+import { createAppLifecycle } from '@/app/lifecycle'
+import { installTestPlatform, type TestPlatform } from '@/api/__tests__/harness'
+
+let p: TestPlatform
+
+const Root = defineComponent({ render: () => h('div', 'app') })
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r))
+  await nextTick()
+}
+const paths = () => p.http.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)
+const answer = (path: string, data: unknown, code = 1) =>
+  p.http.when(path, { statusCode: 200, header: {}, data: { code, msg: '', data } })
+
+function fresh(stored: Record<string, unknown> = {}) {
+  p = installTestPlatform({}, stored)
+  resetStore()
+  setSocketIo(null)
+  for (const k of Object.keys(api)) delete (api as Record<string, unknown>)[k]
+}
+
+async function startApp(onHotUpdate?: (url: string) => unknown) {
+  const steps: Array<[StartStep, Record<string, unknown>]> = []
+  const socketMade = () => {
+    try {
+      return !!socketIo()
+    } catch {
+      return false
+    }
+  }
+  const snapshot = (app: App) => ({
+    profile: store.state.userInfo.id ?? null,
+    globals: app.config.globalProperties.$myRequest !== undefined && app.config.globalProperties.$store === store,
+    socket: socketMade(),
+    widgets: !!app.component('headerNav'),
+    marker: p.storage.get(ClearMarker) ?? null,
+    socketCloses: p.socket.appCloses.length,
+    named: typeof api.getMinePageMenuBadge === 'function',
+    pages: p.pages.stack.stack.length,
+  })
+  const started = await bootstrap({
+    App: Root,
+    el: document.createElement('div'),
+    onHotUpdate,
+    start: async () => {
+      p.runtime.show()
+      await p.pages.stack.start()
+    },
+    onStep: (step, app) => steps.push([step, snapshot(app)]),
+  })
+  await flush()
+  return { ...started, steps }
+}
+
+describe('start-up', () => {
+  it('runs its steps in order, the store reading storage before the one-time clear', async () => {
+    fresh({ UserInfo: { id: 5 }, token: 'from-an-older-build' })
+    const { steps } = await startApp()
+    const base = { profile: 5, globals: false, socket: false, widgets: false, marker: null, socketCloses: 0, named: false, pages: 0 }
+    expect(steps).toEqual([
+      ['store', base],
+      ['globals', { ...base, globals: true }],
+      ['kit', { ...base, globals: true, socket: true }],
+      ['widgets', { ...base, globals: true, socket: true, widgets: true }],
+      ['clear', { ...base, globals: true, socket: true, widgets: true, marker: 1 }],
+      ['lifecycle', { ...base, globals: true, socket: true, widgets: true, marker: 1, socketCloses: 1 }],
+      ['requests', { ...base, globals: true, socket: true, widgets: true, marker: 1, socketCloses: 1, named: true }],
+      ['show', { profile: null, globals: true, socket: true, widgets: true, marker: 1, socketCloses: 1, named: true, pages: 1 }],
+    ])
+    expect(p.pages.stack.currentRoute()).toBe('pages/index/index')
+  })
+
+  it('clears storage on the first start only; the marker survives', async () => {
+    fresh({ token: 'old', Uid: 3, GOODS_TAGS: { 1: { id: 1, tag_name: '布' } } })
+    await startApp()
+    expect(p.storage.keys()).toEqual([ClearMarker])
+    expect(store.state.token).toBe('')
+    expect(p.socket.connects).toBe(0)
+
+    const kept = { [ClearMarker]: 1, token: 'tok', GOODS_TAGS: { 1: { id: 1, tag_name: '布' } } }
+    fresh(kept)
+    await startApp()
+    expect(p.storage.keys().sort()).toEqual(Object.keys(kept).sort())
+    expect(store.state.token).toBe('tok')
+  })
+
+  it('creates one socket client on the service host, not connected until there is a token', async () => {
+    fresh({ [ClearMarker]: 1 })
+    await startApp()
+    expect(socketIo()).toBeInstanceOf(SocketIo)
+    expect(socketIo().ws).toBe(socketUrl(BaseHost))
+    expect(p.socket.connects).toBe(0)
+  })
+
+  it('launches: portrait lock, installed version, version check with its code', async () => {
+    fresh({ [ClearMarker]: 1 })
+    p.runtime.appInfo = { version: '2.3.0', versionCode: 230 }
+    await startApp()
+    expect(p.runtime.orientationLocks).toEqual(['portrait-primary'])
+    expect(store.state).toMatchObject({ version: '2.3.0', versionCode: 230 })
+    expect(paths()).toContain('/api/appversion/checkUpdate?version=230')
+  })
+
+  it.each([
+    ['a newer hot-update package', { updated: true, download_url: '/app/1.2.wgt' }, ['/app/1.2.wgt']],
+    ['a newer full package', { updated: true, download_url: '/app/1.2.apk' }, []],
+    ['no newer version', { updated: false, download_url: '/app/1.2.wgt' }, []],
+  ])('hands %s to the hot update only when it is one', async (_n, check, want) => {
+    fresh({ [ClearMarker]: 1 })
+    answer('/api/appversion/checkUpdate', check)
+    const onHotUpdate = vi.fn()
+    await startApp(onHotUpdate)
+    expect(onHotUpdate.mock.calls).toEqual(want.map((path) => [BaseHost + path]))
+  })
+
+  it('a session status on a named call after start-up opens the login page', async () => {
+    fresh({ [ClearMarker]: 1 })
+    await startApp()
+    p.http.when('/api/user/home', { statusCode: 401, header: {}, data: { code: 0, msg: '', data: null } })
+    await api.getMinePageMenuBadge()
+    await p.pages.stack.settled()
+    expect(p.pages.stack.currentRoute()).toBe('pagesB/login/login')
+  })
+})
+
+describe('app life-cycle', () => {
+  beforeEach(() => {
+    fresh()
+    setSocketIo(
+      new SocketIo({ channel: p.platform.socket, url: socketUrl(BaseHost), getUid: () => store.state.Uid, getAuth: () => store.state.token, onCount: () => {} }),
+    )
+    setupApi({ getToken: () => store.state.token, onSessionEnd: () => {} })
+  })
+
+  it('show with a stored token: device info, token, profile, socket and unread count', async () => {
+    p.storage.set('token', 'tok-7')
+    answer('/api/user/profile', { id: 9, group_id: 1, nickname: 'wang' })
+    answer('/api/user/home', { msgCount0: 4 })
+    const life = createAppLifecycle()
+    life.watchToken()
+    await life.show()
+    await flush()
+    expect(store.state).toMatchObject({ token: 'tok-7', Uid: 9, customerType: 1, unreadMsgCount: 4 })
+    expect(store.state.systemInfo).toEqual(p.runtime.systemInfo)
+    expect(p.socket.connects).toBe(1)
+    expect(p.http.requests.find((r) => r.url.endsWith('/api/user/profile'))?.header.token).toBe('tok-7')
+    expect(p.logger.lines.some((l) => l.args.includes('Main App Show'))).toBe(true)
+  })
+
+  it('show without a token removes the session and opens no socket', async () => {
+    store.commit('USERINFO', { id: 3 })
+    store.commit('setUid', 3)
+    const life = createAppLifecycle()
+    life.watchToken()
+    await life.show()
+    await flush()
+    expect(store.state).toMatchObject({ token: '', Uid: null, userInfo: {} })
+    expect(p.storage.get('UserInfo')).toBeUndefined()
+    expect(p.socket.connects).toBe(0)
+    expect(paths()).toEqual([])
+  })
+
+  it.each([
+    ['the service figure', 1, { msgCount0: 6 }, 6],
+    ['0 when data is empty', 1, null, 0],
+    ['no change on a refusal', 0, { msgCount0: 6 }, 2],
+  ])('the unread count on a new token: %s', async (_n, code, data, want) => {
+    answer('/api/user/home', data, code)
+    store.commit('UNREADMSGCOUNT', 2)
+    createAppLifecycle().watchToken()
+    store.commit('setToken', 'tok')
+    await flush()
+    expect(store.state.unreadMsgCount).toBe(want)
+  })
+
+  it('connects once per token gain and disconnects when the token goes', async () => {
+    createAppLifecycle().watchToken()
+    store.commit('setToken', 'tok')
+    await flush()
+    p.socket.open()
+    store.commit('setToken', 'tok-2')
+    await flush()
+    expect(p.socket.connects).toBe(1)
+    store.commit('setToken', '')
+    await flush()
+    expect(socketIo().connected).toBe(false)
+    expect(p.socket.state).toBe('closed')
+  })
+
+  it('hide writes its log line', () => {
+    createAppLifecycle().hide()
+    expect(p.logger.lines.some((l) => l.args.includes('Main App Hide'))).toBe(true)
+  })
+})

@@ -1,0 +1,107 @@
+import { createApp, type App, type Component } from 'vue'
+import { BaseHost } from '@/config'
+import { platform } from '@/platform'
+import type { KeyValueStorage } from '@/platform'
+import { configureNamedPath, configureRequest, installNamedCalls, myRequest } from '@/api'
+import { registerGlobals } from '@/components/global'
+import { store } from '@/store'
+import { goLogin } from '@/store/login'
+import { ADDMSGCOUNT } from '@/utils/mutationTypes'
+import { setSocketIo, SocketIo, socketUrl } from '@/utils/socketIO'
+import { createAppLifecycle, type AppLifecycle, type AppLifecycleOptions } from './lifecycle'
+
+export const ClearMarker = 'clear_1.1.0'
+
+/** Start-up steps in the order they run. */
+export type StartStep = 'store' | 'globals' | 'kit' | 'widgets' | 'clear' | 'lifecycle' | 'requests' | 'show'
+
+export interface BootstrapOptions extends AppLifecycleOptions {
+  App: Component
+  el: string | Element
+  /** Shows the app: its first show, then the entry page. */
+  start: () => Promise<void>
+  /** Called after each step (diagnostics; tests watch the order). */
+  onStep?: (step: StartStep, app: App) => void
+}
+
+export interface Started {
+  app: App
+  lifecycle: AppLifecycle
+}
+
+/** Storage is wiped once per install; the marker survives its own wipe. */
+export function clearOnce(storage: KeyValueStorage): boolean {
+  if (storage.get(ClearMarker) != null) return false
+  storage.clear()
+  storage.set(ClearMarker, 1)
+  return true
+}
+
+/**
+ * Runs start-up. The platform must be installed and its storage loaded
+ * before this is called, because the store reads storage when it is built.
+ */
+export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
+  let app: App | null = null
+  const step = (s: StartStep) => opts.onStep?.(s, app!)
+
+  // 1. the session store, built now from storage
+  void store.state
+  // The Vue app object has to exist to carry global properties and widgets; the app's life-cycle starts at step 6.
+  app = createApp(opts.App)
+  step('store')
+
+  // 2. direct request function and store on every page
+  app.config.globalProperties.$myRequest = myRequest
+  app.config.globalProperties.$store = store
+  step('globals')
+
+  // 3. control kit (function-API styles come with the platform's UI) and the one socket client, not connected
+  setSocketIo(
+    new SocketIo({
+      channel: platform().socket,
+      url: socketUrl(BaseHost),
+      getUid: () => store.state.Uid,
+      getAuth: () => store.state.token,
+      onCount: () => store.commit(ADDMSGCOUNT),
+    }),
+  )
+  step('kit')
+
+  // 4. page-wide widgets
+  registerGlobals(app)
+  step('widgets')
+
+  // 5. one-time storage reset
+  clearOnce(platform().storage)
+  step('clear')
+
+  // 6. the app's life-cycle
+  const lifecycle = createAppLifecycle({ onHotUpdate: opts.onHotUpdate })
+  const runtime = platform().runtime
+  runtime.onShow(() => void lifecycle.show())
+  runtime.onHide(() => lifecycle.hide())
+  lifecycle.watchToken()
+  step('lifecycle')
+
+  // 7. both request paths and the named calls
+  configureRequest({ getToken: () => store.state.token, onSessionEnd: () => void goLogin() })
+  configureNamedPath({ baseUrl: BaseHost, loadingText: '努力加载中~', loadingDelay: 800 })
+  installNamedCalls()
+  step('requests')
+
+  // 8. show the app; the entry page opens
+  app.mount(opts.el)
+  void lifecycle.launch()
+  await opts.start()
+  step('show')
+
+  return { app, lifecycle }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $myRequest: typeof myRequest
+    $store: typeof store
+  }
+}

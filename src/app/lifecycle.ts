@@ -1,0 +1,93 @@
+import { watch, type WatchStopHandle } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/api'
+import { store } from '@/store'
+import { getToken } from '@/utils/index'
+import { log, logError } from '@/utils/log'
+import { CHECK_UPDATE, GET_USERINFO, REMOVE_USERINFO, SYSTEM_INFO, UNREADMSGCOUNT, VERSION } from '@/utils/mutationTypes'
+import { socketIo } from '@/utils/socketIO'
+
+const SRC = 'app/lifecycle.ts'
+
+export interface AppLifecycleOptions {
+  /** Installs a hot-update package (address ending in ".wgt") in the background and restarts. */
+  onHotUpdate?: (packageUrl: string) => unknown
+}
+
+export interface AppLifecycle {
+  /** Once per process; resolves when the version check is done. */
+  launch(): Promise<void>
+  /** Every time the app comes to the foreground, the first time included. */
+  show(): Promise<void>
+  hide(): void
+  /** Socket and unread count follow the session's token; runs at once with the current token. */
+  watchToken(): WatchStopHandle
+}
+
+export function isHotUpdate(packageUrl: string): boolean {
+  return packageUrl.endsWith('.wgt')
+}
+
+export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle {
+  async function launch(): Promise<void> {
+    const runtime = platform().runtime
+    await runtime.lockOrientation('portrait-primary').catch((err) => logError(SRC, 'orientation lock failed', err))
+    let info: { version: string; versionCode: number }
+    try {
+      info = await runtime.getAppInfo()
+    } catch (err) {
+      logError(SRC, 'app info unavailable', err)
+      return
+    }
+    store.commit(VERSION, info)
+    const newer = await store.dispatch(CHECK_UPDATE, info.versionCode)
+    const url = store.state.packageUrl
+    if (newer && isHotUpdate(url) && opts.onHotUpdate) {
+      try {
+        await opts.onHotUpdate(url)
+      } catch (err) {
+        logError(SRC, 'hot update failed', err)
+      }
+    }
+  }
+
+  async function show(): Promise<void> {
+    try {
+      store.commit(SYSTEM_INFO, await platform().runtime.getSystemInfo())
+    } catch (err) {
+      logError(SRC, 'device information unavailable', err)
+    }
+    const token = getToken() || ''
+    store.commit('setToken', token)
+    log(SRC, 'Main App Show')
+    if (token) void store.dispatch(GET_USERINFO)
+    else store.commit(REMOVE_USERINFO)
+  }
+
+  function hide(): void {
+    log(SRC, 'Main App Hide')
+  }
+
+  function onToken(token: string): void {
+    const socket = socketIo()
+    if (!token) {
+      socket.disconnect()
+      return
+    }
+    if (!socket.connected) socket.init().catch(() => {})
+    api
+      .getMinePageMenuBadge<{ msgCount0?: number } | null>()
+      .then((res) => {
+        if (res.code !== 1) return
+        const data = res.data
+        store.commit(UNREADMSGCOUNT, data && typeof data === 'object' ? Number(data.msgCount0) || 0 : 0)
+      })
+      .catch((err) => logError(SRC, 'unread count failed', err))
+  }
+
+  function watchToken(): WatchStopHandle {
+    return watch(() => store.state.token, onToken, { immediate: true })
+  }
+
+  return { launch, show, hide, watchToken }
+}

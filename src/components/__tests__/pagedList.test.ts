@@ -1,0 +1,253 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import PagedList from '../PagedList.vue'
+import { bottomReach, PagedListController, pageOf, type PageResult } from '../pagedList'
+
+/** A loader whose answers the test gives one by one. */
+function manualLoader<T = number>() {
+  const calls: Array<{ pageNo: number; pageSize: number; resolve: (p: PageResult<T>) => void; reject: (e: unknown) => void }> = []
+  const load = (pageNo: number, pageSize: number) =>
+    new Promise<PageResult<T>>((resolve, reject) => calls.push({ pageNo, pageSize, resolve, reject }))
+  return { load, calls, last: () => calls[calls.length - 1] }
+}
+
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('PagedListController', () => {
+  it('asks page 1, then appends the next pages until total is reached', async () => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load, { pageSize: 3 })
+    const first = list.loadNext()
+    expect(l.calls.map((c) => [c.pageNo, c.pageSize])).toEqual([[1, 3]])
+    l.last().resolve({ rows: range(1, 3), total: 5 })
+    await first
+    expect(list.rows).toEqual([1, 2, 3])
+    expect(list.state.finished).toBe(false)
+
+    const second = list.loadNext()
+    expect(l.last().pageNo).toBe(2)
+    l.last().resolve({ rows: [4, 5], total: '5' })
+    await second
+    expect(list.rows).toEqual([1, 2, 3, 4, 5])
+    expect(list.state.finished).toBe(true)
+
+    await list.loadNext()
+    expect(l.calls).toHaveLength(2)
+  })
+
+  it('sends one request at a time', async () => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load)
+    void list.loadNext()
+    void list.loadNext()
+    void list.reachBottom()
+    expect(l.calls).toHaveLength(1)
+    expect(l.last().pageSize).toBe(10)
+  })
+
+  it.each([
+    ['total reached', { pageSize: 3 }, { rows: [1, 2, 3], total: 3 }, true],
+    ['total not reached', { pageSize: 3 }, { rows: [1, 2, 3], total: 9 }, false],
+    ['no total, full page', { pageSize: 3 }, { rows: [1, 2, 3] }, false],
+    ['short page, short ends', { pageSize: 3, endOnShort: true }, { rows: [1, 2] }, true],
+    ['short page, total decides', { pageSize: 3 }, { rows: [1, 2], total: 10 }, false],
+    ['empty page with a larger total', { pageSize: 3 }, { rows: [], total: 10 }, true],
+    ['rows missing from the answer', { pageSize: 3 }, { total: 10 } as unknown as PageResult<number>, true],
+  ])('end of the list: %s', async (_name, options, answer, finished) => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load, options)
+    const p = list.loadNext()
+    l.last().resolve(answer)
+    await p
+    expect(list.state.finished).toBe(finished)
+  })
+
+  it('a page that comes back empty ends a list whose total is wrong, so it stops asking', async () => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load, { pageSize: 2 })
+    let p = list.loadNext()
+    l.last().resolve({ rows: [1, 2], total: 50 })
+    await p
+    p = list.loadNext()
+    l.last().resolve({ rows: [], total: 50 })
+    await p
+    await list.loadNext()
+    await list.reachBottom()
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2])
+    expect(list.rows).toEqual([1, 2])
+  })
+
+  it('after a failure waits, then asks for the same page on retry or the next reach of the bottom', async () => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load, { pageSize: 2 })
+    let p = list.loadNext()
+    l.last().resolve({ rows: [1, 2], total: 6 })
+    await p
+    p = list.loadNext()
+    l.last().reject(new Error('offline'))
+    await p
+    expect(list.state).toMatchObject({ error: true, loading: false, finished: false })
+
+    await list.loadNext()
+    expect(l.calls).toHaveLength(2)
+
+    p = list.reachBottom()
+    expect(l.last().pageNo).toBe(2)
+    expect(list.state.error).toBe(false)
+    l.last().reject(new Error('offline again'))
+    await p
+
+    p = list.retry()
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 2, 2])
+    l.last().resolve({ rows: [3, 4], total: 6 })
+    await p
+    expect(list.rows).toEqual([1, 2, 3, 4])
+  })
+
+  it.each(['reset', 'refresh'] as const)('drops the answer to a request sent before %s', async (how) => {
+    const l = manualLoader<string>()
+    const list = new PagedListController(l.load, { pageSize: 2 })
+    let p = list.loadNext()
+    l.last().resolve({ rows: ['a1', 'a2'], total: 4 })
+    await p
+    void list.loadNext()
+    const stale = l.last()
+
+    const restarted = list[how]()
+    const fresh = l.last()
+    expect(fresh.pageNo).toBe(1)
+    stale.resolve({ rows: ['a3', 'a4'], total: 4 })
+    await flushPromises()
+    expect(list.rows).toEqual(how === 'reset' ? [] : ['a1', 'a2'])
+    expect(list.state.loading).toBe(true)
+
+    fresh.resolve({ rows: ['b1'], total: 1 })
+    await restarted
+    expect(list.rows).toEqual(['b1'])
+    expect(list.state).toMatchObject({ finished: true, loading: false, refreshing: false })
+  })
+
+  it('a stale failure does not mark the new list as failed', async () => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load)
+    void list.loadNext()
+    const stale = l.last()
+    void list.reset()
+    stale.reject(new Error('late'))
+    await flushPromises()
+    expect(list.state).toMatchObject({ error: false, loading: true })
+  })
+
+  it('refresh keeps the rows on screen until page 1 replaces them, and restarts paging', async () => {
+    const l = manualLoader()
+    const list = new PagedListController(l.load, { pageSize: 2 })
+    let p = list.loadNext()
+    l.last().resolve({ rows: [1, 2], total: 2 })
+    await p
+    expect(list.state.finished).toBe(true)
+
+    p = list.refresh()
+    expect(list.rows).toEqual([1, 2])
+    expect(list.state).toMatchObject({ refreshing: true, finished: false })
+    l.last().resolve({ rows: [7, 8], total: 3 })
+    await p
+    expect(list.rows).toEqual([7, 8])
+    expect(list.state.refreshing).toBe(false)
+
+    p = list.loadNext()
+    expect(l.last().pageNo).toBe(2)
+  })
+})
+
+describe('pageOf', () => {
+  it('takes rows and total from a successful envelope', () => {
+    expect(pageOf({ code: 1, data: { rows: [1], total: 4 } })).toEqual({ rows: [1], total: 4 })
+    expect(pageOf({ code: 1, data: null })).toEqual({ rows: [], total: undefined })
+  })
+
+  it.each([[{ code: 0, msg: 'bad' }], [null], [{ msg: 'x' }]])('fails for %j', (env) => {
+    expect(() => pageOf(env)).toThrow()
+  })
+})
+
+describe('bottomReach', () => {
+  it('fires once per arrival near the end', () => {
+    const reached = bottomReach(50)
+    const at = (scrollTop: number) => reached({ scrollTop, clientHeight: 500, scrollHeight: 1000 })
+    expect([at(100), at(460), at(480), at(200), at(470)]).toEqual([false, true, false, false, true])
+  })
+})
+
+describe('PagedList view', () => {
+  const Host = (props: Record<string, unknown>) =>
+    defineComponent({
+      setup(_, { expose }) {
+        const list = ref<InstanceType<typeof PagedList> | null>(null)
+        expose({ list })
+        return () =>
+          h(PagedList, { ref: list, ...props }, {
+            default: ({ rows }: { rows: number[] }) => rows.map((r) => h('p', { class: 'row', key: r }, String(r))),
+          })
+      },
+    })
+
+  it('asks for page 1 when set up and shows the rows and the end text', async () => {
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load }))
+    expect(l.calls).toHaveLength(1)
+    l.last().resolve({ rows: [1, 2], total: 2 })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2'])
+    expect(w.text()).toContain('没有更多了')
+  })
+
+  it('shows the error text, and a tap on it asks for the same page again', async () => {
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load }))
+    l.last().reject(new Error('offline'))
+    await flushPromises()
+    const error = w.find('.van-list__error-text')
+    expect(error.text()).toBe('加载失败，点击重试')
+    await error.trigger('click')
+    await nextTick()
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 1])
+  })
+
+  it('shows the empty state only when asked and the list ended without entries', async () => {
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load, empty: true, emptyText: '还没有商品' }))
+    l.last().resolve({ rows: [], total: 0 })
+    await flushPromises()
+    expect(w.text()).toContain('还没有商品')
+    expect(w.text()).not.toContain('没有更多了')
+  })
+
+  it('reset from the page empties the rows and starts again at page 1', async () => {
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load }))
+    l.last().resolve({ rows: [1, 2], total: 9 })
+    await flushPromises()
+    void (w.vm as unknown as { list: { reset(): Promise<void> } }).list.reset()
+    await nextTick()
+    expect(w.findAll('.row')).toHaveLength(0)
+    expect(l.last().pageNo).toBe(1)
+  })
+
+  it('in its own scrolling area, reaching the bottom after a failure asks for the failed page again', async () => {
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load, ownScroll: true, pageSize: 2 }))
+    l.last().resolve({ rows: [1, 2], total: 6 })
+    await flushPromises()
+    void (w.vm as unknown as { list: { controller: PagedListController } }).list.controller.loadNext()
+    l.last().reject(new Error('offline'))
+    await flushPromises()
+
+    const area = w.find('.paged-list').element as HTMLElement
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 500 })
+    area.scrollTop = 490
+    await w.find('.paged-list').trigger('scroll')
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 2])
+  })
+})

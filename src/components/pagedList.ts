@@ -1,0 +1,168 @@
+import { reactive, shallowReactive } from 'vue'
+
+/** One page as the page's loader hands it over. */
+export interface PageResult<T> {
+  rows: T[]
+  /** Entries the whole list holds; the list ends when that many are loaded. */
+  total?: number | string | null
+}
+
+/** Asks for one page; a rejection puts the list in its error state. */
+export type PageLoader<T> = (pageNo: number, pageSize: number) => Promise<PageResult<T>>
+
+/** Page size of every list that names none of its own. */
+export const DefaultPageSize = 10
+
+export interface PagedListOptions {
+  pageSize?: number
+  /** A page with fewer rows than the page size ends the list. */
+  endOnShort?: boolean
+}
+
+export interface PagedListState {
+  /** A page request is under way. */
+  loading: boolean
+  /** Every entry is loaded; no more requests. */
+  finished: boolean
+  /** The last request failed; the same page is asked again on retry. */
+  error: boolean
+  /** A pull-down reload is under way. */
+  refreshing: boolean
+  /** At least one page has been answered since the last reset. */
+  answered: boolean
+}
+
+/**
+ * The paging rules, without a view: page numbers from 1, rows appended,
+ * an end by `total`, by a short page (when asked) or by an empty page,
+ * and answers to requests made before a reset thrown away.
+ */
+export class PagedListController<T = any> {
+  readonly rows: T[] = reactive([]) as T[]
+  readonly state: PagedListState = shallowReactive({
+    loading: false,
+    finished: false,
+    error: false,
+    refreshing: false,
+    answered: false,
+  })
+  readonly pageSize: number
+  private readonly endOnShort: boolean
+  private nextPage = 1
+  // Bumped by every reset and refresh; an answer for an older value is stale.
+  private generation = 0
+
+  constructor(
+    private readonly loader: PageLoader<T>,
+    options: PagedListOptions = {},
+  ) {
+    this.pageSize = options.pageSize && options.pageSize > 0 ? options.pageSize : DefaultPageSize
+    this.endOnShort = !!options.endOnShort
+  }
+
+  /** The page the next request asks for. */
+  get pageNo(): number {
+    return this.nextPage
+  }
+
+  /** Asks for the next page unless a request is under way, the list is complete or the last request failed. */
+  loadNext(): Promise<void> {
+    const s = this.state
+    if (s.loading || s.finished || s.error) return Promise.resolve()
+    return this.fetch(this.nextPage)
+  }
+
+  /** After a failure: asks for the same page again. */
+  retry(): Promise<void> {
+    if (!this.state.error) return Promise.resolve()
+    this.state.error = false
+    return this.loadNext()
+  }
+
+  /** Reached the bottom: the next page, or the failed one again. */
+  reachBottom(): Promise<void> {
+    return this.state.error ? this.retry() : this.loadNext()
+  }
+
+  /** Empties the list and starts again at page 1 (a filter or tab change). */
+  reset(): Promise<void> {
+    this.restart()
+    this.rows.splice(0)
+    return this.fetch(1)
+  }
+
+  /** Reloads page 1; the rows shown stay until its answer replaces them (pull-down). */
+  refresh(): Promise<void> {
+    this.restart()
+    this.state.refreshing = true
+    return this.fetch(1)
+  }
+
+  private restart(): void {
+    this.generation++
+    this.nextPage = 1
+    Object.assign(this.state, { loading: false, finished: false, error: false, refreshing: false, answered: false })
+  }
+
+  private async fetch(pageNo: number): Promise<void> {
+    const generation = this.generation
+    const s = this.state
+    s.loading = true
+    let page: PageResult<T>
+    try {
+      page = await this.loader(pageNo, this.pageSize)
+    } catch {
+      if (generation !== this.generation) return
+      s.loading = false
+      s.refreshing = false
+      s.error = true
+      return
+    }
+    if (generation !== this.generation) return
+    const got = Array.isArray(page?.rows) ? page.rows : []
+    if (pageNo === 1) this.rows.splice(0, this.rows.length, ...got)
+    else this.rows.push(...got)
+    this.nextPage = pageNo + 1
+    const total = page?.total === null || page?.total === undefined || page.total === '' ? NaN : Number(page.total)
+    s.finished =
+      got.length === 0 ||
+      (Number.isFinite(total) && this.rows.length >= total) ||
+      (this.endOnShort && got.length < this.pageSize)
+    s.answered = true
+    s.loading = false
+    s.refreshing = false
+  }
+}
+
+interface Envelope {
+  code?: number
+  msg?: string
+  data?: { rows?: unknown; total?: number | string | null } | null
+}
+
+/**
+ * The page inside a service answer: rows and total of `data`; an answer
+ * whose `code` is not 1 is a failure (the request layer has shown its message).
+ */
+export function pageOf<T = any>(env: Envelope | null | undefined): PageResult<T> {
+  if (!env || env.code !== 1) throw new Error(env?.msg || 'page request failed')
+  const rows = Array.isArray(env.data?.rows) ? (env.data!.rows as T[]) : []
+  return { rows, total: env.data?.total }
+}
+
+export interface ScrollBox {
+  scrollTop: number
+  clientHeight: number
+  scrollHeight: number
+}
+
+/** Fires once each time a scrolling area comes within `offset` px of its end. */
+export function bottomReach(offset = 50): (el: ScrollBox) => boolean {
+  let near = false
+  return (el) => {
+    const now = el.scrollTop + el.clientHeight >= el.scrollHeight - offset
+    const reached = now && !near
+    near = now
+    return reached
+  }
+}

@@ -1,0 +1,15 @@
+import App from './App.vue'
+import { setPlatform } from '@/platform'
+import { createAppPlatform } from '@/platform/native'
+import { EntryPage, findPage } from './pages'
+import { bootstrap } from './app/bootstrap'
+
+async function main(): Promise<void> {
+  // the store reads storage synchronously, so the platform and its storage come first
+  const shell = createAppPlatform({ findPage, entryRoute: EntryPage })
+  setPlatform(shell)
+  await shell.storage.load()
+  await bootstrap({ App, el: '#app', start: () => shell.start() })
+}
+
+void main()

@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { api } from '@/api'
+import { platform } from '@/platform'
+import { passes, type Check } from './checks'
+import { createCodeButton } from './codeButton'
+import { agreementUrl } from './loginModel'
+import { routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
+
+export interface AccountRegisterForm {
+  mobile: string
+  code: string
+  password: string
+  repeat: string
+  agreed: boolean
+}
+
+export function accountRegisterChecks(f: AccountRegisterForm): Check[] {
+  return [
+    [!f.mobile, '手机号不能为空'],
+    [!f.code, '验证码不能为空'],
+    [!f.agreed, '未同意用户协议'],
+    [f.password !== f.repeat, '密码不一致'],
+  ]
+}
+
+export function createAccountRegisterModel() {
+  const form = reactive<AccountRegisterForm>({ mobile: '', code: '', password: '', repeat: '', agreed: false })
+  const codeButton = createCodeButton('register')
+
+  async function submit(): Promise<SignInTarget | null> {
+    if (!passes(accountRegisterChecks(form))) return null
+    const res = await api.registerMobile({ mobile: form.mobile, password: form.repeat, captcha: form.code })
+    const user = res.code === 1 ? userFromEnvelope(res) : null
+    if (!user) return null
+    storeSession(user)
+    platform().ui.toast({ title: '注册成功' })
+    return routeAfterSignIn(user, { certify: false, resetTabbarId: true })
+  }
+
+  return {
+    form,
+    codeButton,
+    sendCode: () => codeButton.request(form.mobile),
+    submit,
+    toggleAgreement: () => void (form.agreed = !form.agreed),
+    openAgreement: () => platform().pages.navigateTo(agreementUrl()),
+    back: () => platform().pages.navigateBack(),
+    dispose: codeButton.dispose,
+  }
+}

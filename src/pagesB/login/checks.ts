@@ -1,0 +1,23 @@
+import { platform } from '@/platform'
+
+/** One validation rule: when `failed`, `message` is what the user sees. */
+export type Check = readonly [failed: boolean, message: string]
+
+/** The message of the first failing rule, or "" when all pass. */
+export function firstFailure(checks: readonly Check[]): string {
+  for (const [failed, message] of checks) if (failed) return message
+  return ''
+}
+
+export function hint(title: string): void {
+  platform().ui.toast({ title, icon: 'none' })
+}
+
+/** Shows the first failing rule's message; true when the form may be sent. */
+export function passes(checks: readonly Check[]): boolean {
+  const message = firstFailure(checks)
+  if (message) hint(message)
+  return !message
+}
+
+export const FormHeader = { 'Content-Type': 'application/x-www-form-urlencoded' }

@@ -1,0 +1,74 @@
+import { ref, type Ref } from 'vue'
+import { myRequest } from '@/api'
+import { platform } from '@/platform'
+
+export const CodeIdleLabel = '获取验证码'
+export const CountdownSeconds = 60
+
+export type SmsEvent = 'mobilelogin' | 'register' | 'resetPassword'
+
+export interface CodeButton {
+  label: Ref<string>
+  running: Ref<boolean>
+  /** Asks for a code for `mobile`; resolves true when one was sent and the count-down started. */
+  request(mobile: string): Promise<boolean>
+  /** Stops the count-down (the page is closing). */
+  dispose(): void
+}
+
+export function sendSmsCode(mobile: string, event: SmsEvent) {
+  return myRequest({ url: '/api/sms/send', method: 'GET', params: { mobile, event } })
+}
+
+/** The SMS code button shared by the sign-in and password pages. */
+export function createCodeButton(event: SmsEvent): CodeButton {
+  const label = ref(CodeIdleLabel)
+  const running = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+  let disposed = false
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    let left = CountdownSeconds
+    label.value = `${left}s`
+    running.value = true
+    timer = setInterval(() => {
+      if (left > 0) {
+        left -= 1
+        label.value = `${left}s`
+        return
+      }
+      stop()
+      label.value = CodeIdleLabel
+      running.value = false
+    }, 1000)
+  }
+
+  async function request(mobile: string): Promise<boolean> {
+    if (!mobile) {
+      platform().ui.toast({ title: '手机号不能为空', icon: 'none' })
+      return false
+    }
+    if (running.value) return false
+    try {
+      await sendSmsCode(mobile, event)
+    } catch {
+      // the request layer has shown why
+      return false
+    }
+    if (disposed) return false
+    start()
+    return true
+  }
+
+  function dispose() {
+    disposed = true
+    stop()
+  }
+
+  return { label, running, request, dispose }
+}

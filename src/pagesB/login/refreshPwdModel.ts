@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { api } from '@/api'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { passes, type Check } from './checks'
+import { PasswordReg } from './passwordRule'
+
+export interface RefreshForm {
+  oldPassword: string
+  password: string
+  repeat: string
+}
+
+export function refreshChecks(f: RefreshForm): Check[] {
+  return [
+    [!f.oldPassword, '请输入原密码'],
+    [!PasswordReg.test(f.password), '密码格式不正确'],
+    [f.password !== f.repeat, '密码不一致'],
+  ]
+}
+
+export function createRefreshPwdModel() {
+  const form = reactive<RefreshForm>({ oldPassword: '', password: '', repeat: '' })
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function submit(): Promise<boolean> {
+    if (!passes(refreshChecks(form))) return false
+    const res = await api.refreshPassword({ newPassword: form.repeat, oldPassword: form.oldPassword, mobile: store.getters.mobile })
+    if (res.code !== 1) return false
+    platform().ui.toast({ title: '重置成功' })
+    leaveTimer = setTimeout(() => void platform().pages.navigateBack(), 2000)
+    return true
+  }
+
+  return {
+    form,
+    submit,
+    openReset: () => platform().pages.navigateTo('resetPwd'),
+    back: () => platform().pages.navigateBack(),
+    dispose: () => clearTimeout(leaveTimer),
+  }
+}

@@ -1,0 +1,86 @@
+import { reactive, ref } from 'vue'
+import { api } from '@/api'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { Female, Male } from '@/utils/constants'
+import { TABBAR_PAGE } from '@/utils/mutationTypes'
+import { passes, type Check } from './checks'
+import { createCodeButton } from './codeButton'
+import { agreementUrl } from './loginModel'
+import { InterestPage, MainPage, storeSession, userFromEnvelope } from './session'
+
+export const GenderChoices = [
+  { label: '男', value: Male },
+  { label: '女', value: Female },
+] as const
+
+export interface RegisterForm {
+  mobile: string
+  code: string
+  name: string
+  gender: string
+  agreed: boolean
+}
+
+export function registerChecks(f: RegisterForm): Check[] {
+  return [
+    [!f.mobile, '手机号不能为空'],
+    [!f.code, '验证码不能为空'],
+    [!f.name, '请填写姓名'],
+    [!f.agreed, '未同意用户协议'],
+  ]
+}
+
+function openHome(push: boolean) {
+  store.commit(TABBAR_PAGE, { name: 'home' })
+  return push ? platform().pages.navigateTo(MainPage) : platform().pages.redirectTo(MainPage)
+}
+
+export function createRegisterModel() {
+  const form = reactive<RegisterForm>({ mobile: '', code: '', name: '', gender: Male, agreed: false })
+  const busy = ref(false)
+  const codeButton = createCodeButton('mobilelogin')
+
+  /** A signed-in user has nothing to register. */
+  function load() {
+    if (store.getters.token) void openHome(true)
+  }
+
+  /** Resolves true when the user was registered and moved on. */
+  async function submit(): Promise<boolean> {
+    if (busy.value) return false
+    if (!passes(registerChecks(form))) return false
+    const ui = platform().ui
+    ui.showLoading({ title: '登录中......', mask: true })
+    busy.value = true
+    try {
+      const res = await api.register({ name: form.name, phone: form.mobile, gender: form.gender, captcha: form.code })
+      const user = res.code === 1 ? userFromEnvelope(res) : null
+      ui.hideLoading()
+      if (!user) return false
+      storeSession(user, { invite: false })
+      if (Array.isArray(user.tags) && user.tags.length) {
+        store.commit('changeTabbarId', 0)
+        await openHome(true)
+      } else {
+        await platform().pages.redirectTo(InterestPage)
+      }
+      return true
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return {
+    form,
+    busy,
+    codeButton,
+    load,
+    sendCode: () => codeButton.request(form.mobile),
+    submit,
+    toggleAgreement: () => void (form.agreed = !form.agreed),
+    openAgreement: () => platform().pages.navigateTo(agreementUrl()),
+    openMain: () => platform().pages.navigateTo(MainPage),
+    dispose: codeButton.dispose,
+  }
+}

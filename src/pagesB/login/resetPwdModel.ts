@@ -1,0 +1,77 @@
+import { computed, reactive, ref } from 'vue'
+import { api } from '@/api'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { Nameless } from '@/utils/constants'
+import { REMOVE_USERINFO } from '@/utils/mutationTypes'
+import { passes, type Check } from './checks'
+import { createCodeButton } from './codeButton'
+import { PasswordReg } from './passwordRule'
+
+export const SettingsPage = '/minePages/userSet'
+
+export interface ResetForm {
+  mobile: string
+  code: string
+  password: string
+  repeat: string
+}
+
+export function resetChecks(f: ResetForm): Check[] {
+  return [
+    [!f.mobile, '手机号不能为空'],
+    [!f.code, '验证码不能为空'],
+    [!PasswordReg.test(f.password), '密码格式不正确'],
+    [f.password !== f.repeat, '密码不一致'],
+  ]
+}
+
+export function createResetPwdModel() {
+  const form = reactive<ResetForm>({ mobile: '', code: '', password: '', repeat: '' })
+  const codeButton = createCodeButton('resetPassword')
+  const mobileLocked = ref(false)
+  const hasPassword = computed(() => !!store.getters.userInfo?.password)
+  const heading = computed(() => (hasPassword.value ? '重置密码' : '设置密码'))
+  const buttonText = computed(() => (hasPassword.value ? '重置' : '确定'))
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** A signed-in user resets the password of the own number only. */
+  function show() {
+    if (!store.getters.token) return
+    form.mobile = store.getters.mobile
+    mobileLocked.value = true
+  }
+
+  async function submit(): Promise<boolean> {
+    if (!passes(resetChecks(form))) return false
+    const res = await api.resetPassword({ mobile: form.mobile, password: form.repeat, captcha: form.code })
+    if (res.code !== 1) return false
+    if (store.getters.token) {
+      platform().ui.toast({ title: '重置成功' })
+      leaveTimer = setTimeout(() => void platform().pages.redirectTo(SettingsPage), 2000)
+    } else {
+      store.commit(REMOVE_USERINFO)
+      store.commit('setCustomerType', Nameless)
+      await platform().pages.redirectTo('accountLogin')
+    }
+    return true
+  }
+
+  function dispose() {
+    codeButton.dispose()
+    clearTimeout(leaveTimer)
+  }
+
+  return {
+    form,
+    codeButton,
+    mobileLocked,
+    heading,
+    buttonText,
+    show,
+    sendCode: () => codeButton.request(form.mobile),
+    submit,
+    back: () => platform().pages.navigateBack(),
+    dispose,
+  }
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import type { ToastOptions } from '../types'
+import { createUI, toVantToast, type VantCalls } from '../web/ui'
+import { startIndex } from '../web/media'
+import { createEventBus } from '../events'
+
+function recorder(answers: { dialog?: boolean; sheet?: number } = {}) {
+  const calls: string[] = []
+  const vant: VantCalls = {
+    showToast: (o) => void calls.push(`toast ${o.type} ${o.message}`),
+    showLoading: (o) => void calls.push(`loading ${o.message} ${o.forbidClick}`),
+    closeToast: () => void calls.push('close'),
+    dialog: (o) => (calls.push(`dialog cancel:${o.showCancelButton} ${o.confirmButtonText}/${o.cancelButtonText}`), answers.dialog === false ? Promise.reject('cancel') : Promise.resolve('confirm')),
+    actionSheet: async () => answers.sheet ?? 0,
+  }
+  return { calls, ui: createUI(vant) }
+}
+
+describe('toasts and dialogs', () => {
+  it.each<[ToastOptions, object]>([
+    [{ title: 'a' }, { type: 'success', duration: 1500, position: 'middle', forbidClick: false }],
+    [{ title: 'a', icon: 'none', position: 'top', duration: 3000, mask: true }, { type: 'text', duration: 3000, position: 'top', forbidClick: true }],
+    [{ title: 'a', icon: 'error', position: 'bottom' }, { type: 'fail', position: 'bottom' }],
+    [{ title: 'a', icon: 'loading', position: 'center' }, { type: 'loading', position: 'middle' }],
+  ])('toast %j shows as %j', (o, want) => {
+    expect(toVantToast(o)).toMatchObject({ message: 'a', ...want })
+  })
+
+  it('lets a toast take the place of the loading indicator, which then stays out of its way', () => {
+    const { ui, calls } = recorder()
+    ui.showLoading({ title: '请稍后', mask: true })
+    ui.toast({ title: '密码错误', icon: 'none' })
+    ui.hideLoading()
+    expect(calls).toEqual(['loading 请稍后 true', 'toast text 密码错误'])
+    ui.showLoading({ title: '努力加载中~' })
+    ui.hideToast()
+    ui.hideLoading()
+    expect(calls.slice(2)).toEqual(['loading 努力加载中~ false', 'close'])
+  })
+
+  it.each([
+    [true, { confirm: true, cancel: false }],
+    [false, { confirm: false, cancel: true }],
+  ])('modal answered %s resolves %j', async (answer, want) => {
+    const { ui, calls } = recorder({ dialog: answer })
+    await expect(ui.modal({ title: 't', content: 'c' })).resolves.toEqual(want)
+    await ui.modal({ showCancel: false, confirmText: '好的' })
+    expect(calls).toEqual(['dialog cancel:true 确定/取消', 'dialog cancel:false 好的/取消'])
+  })
+
+  it('rejects an action sheet that was dismissed', async () => {
+    await expect(recorder({ sheet: 2 }).ui.actionSheet({ itemList: ['a', 'b', 'c'] })).resolves.toEqual({ tapIndex: 2 })
+    await expect(recorder({ sheet: -1 }).ui.actionSheet({ itemList: ['a'] })).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it.each([
+    ['b.png', 1],
+    ['missing.png', 0],
+    [2, 2],
+    [7, 0],
+    [undefined, 0],
+  ])('image preview opened at %j starts at %i', (current, want) => {
+    expect(startIndex(['a.png', 'b.png', 'c.png'], current)).toBe(want)
+  })
+})
+
+describe('event bus', () => {
+  it('delivers to listeners, once-listeners only once, and forgets removed ones', () => {
+    const errors: unknown[] = []
+    const bus = createEventBus({ log() {}, warn() {}, error: (...a) => errors.push(a[1]) })
+    const got: string[] = []
+    const a = (k: string) => got.push(`a ${k}`)
+    bus.on('tabClick', a)
+    bus.on('tabClick', () => {
+      throw new Error('bad listener')
+    })
+    bus.once('tabClick', (k: string) => got.push(`once ${k}`))
+    bus.emit('tabClick', 'home')
+    bus.emit('tabClick', 'mine')
+    bus.off('tabClick', a)
+    bus.emit('tabClick', 'store')
+    bus.on('x', a)
+    bus.off('x')
+    bus.emit('x', 'gone')
+    expect(got).toEqual(['a home', 'once home', 'a mine'])
+    expect(errors).toHaveLength(3)
+  })
+})

@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core'
+import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from '../web'
+import { createNativeMedia } from './media'
+import { createNativeRuntime } from './runtime'
+import { createNativeStorage } from './storage'
+
+/** The phone's platform: device storage, app runtime and camera over the browser one. */
+export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
+  const logger = opts.logger ?? console
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const p = createWebPlatform(
+    { ...opts, logger },
+    {
+      runtime: () => createNativeRuntime({ logger, os }),
+      storage: createNativeStorage(logger),
+      media: (browser) => createNativeMedia(browser, logger),
+    },
+  )
+  // the hardware back pops a page; on the main page it closes the app
+  p.runtime.onBackButton(() => void p.pages.navigateBack())
+  return p
+}
+
+/** The native platform on a phone, the browser one elsewhere. */
+export function createAppPlatform(opts: AppPlatformOptions): AppPlatform {
+  return Capacitor.isNativePlatform() ? createNativePlatform(opts) : createWebPlatform(opts)
+}

@@ -1,0 +1,38 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import type { Logger, Media } from '../types'
+
+const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: string })?.message ?? e))
+
+/** Pictures from the camera or the album through the device; the rest as in the browser. */
+export function createNativeMedia(web: Media, logger: Logger): Media {
+  return {
+    ...web,
+    async chooseImage({ count = 9, sourceType = ['album', 'camera'], sizeType = ['original', 'compressed'] }) {
+      const quality = sizeType.includes('original') ? 100 : 80
+      const album = sourceType.includes('album')
+      const camera = sourceType.includes('camera')
+      try {
+        if (album && count > 1) {
+          const { photos } = await Camera.pickImages({ quality, limit: count })
+          if (!photos.length) throw new Error('cancelled')
+          return photos.slice(0, count).map((p) => p.webPath)
+        }
+        const photo = await Camera.getPhoto({
+          quality,
+          resultType: CameraResultType.Uri,
+          source: album && camera ? CameraSource.Prompt : camera ? CameraSource.Camera : CameraSource.Photos,
+          promptLabelHeader: '选择图片',
+          promptLabelPhoto: '从相册选择',
+          promptLabelPicture: '拍照',
+          promptLabelCancel: '取消',
+        })
+        if (!photo.webPath) throw new Error('no picture')
+        return [photo.webPath]
+      } catch (e) {
+        if (cancelled(e)) throw { errMsg: 'chooseImage:fail cancel' }
+        logger.error('chooseImage failed', e)
+        throw { errMsg: `chooseImage:fail ${e instanceof Error ? e.message : String(e)}` }
+      }
+    },
+  }
+}

@@ -1,0 +1,65 @@
+import { createEventBus } from '../events'
+import { createBrowserHistory, type HistoryAdapter } from '../history'
+import { createPageStack, type HostedPageStack } from '../pageStack'
+import type { CachedStorage } from '../storage'
+import type { Logger, Media, PageDef, Platform } from '../types'
+import { createXhrFiles } from './files'
+import { createFetchTransport } from './http'
+import { createWebMedia } from './media'
+import { createWebRuntime, type ShellRuntime } from './runtime'
+import { createWebSocketChannel } from './socket'
+import { createWebStorage } from './storage'
+import { createUI } from './ui'
+import { createNoWeChat } from './wechat'
+
+export const NETWORK_TIMEOUT = 60000
+
+export interface AppPlatformOptions {
+  findPage(route: string): PageDef | undefined
+  /** The main page, always at the bottom of the stack ("pages/index/index"). */
+  entryRoute: string
+  logger?: Logger
+  history?: HistoryAdapter
+}
+
+/** A platform as the shell assembles it: `start()` shows the app and opens the entry page. */
+export interface AppPlatform extends Platform {
+  pages: HostedPageStack
+  runtime: ShellRuntime
+  storage: CachedStorage
+  /** First app show, then the entry page (and the page the address names above it). */
+  start(): Promise<void>
+}
+
+/** What a shell (the phone) puts in place of the browser's parts. */
+export interface ShellParts {
+  runtime?: (history: HistoryAdapter) => ShellRuntime
+  storage?: CachedStorage
+  media?: (browser: Media) => Media
+}
+
+export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = {}): AppPlatform {
+  const logger = opts.logger ?? console
+  const history = opts.history ?? createBrowserHistory()
+  const runtime = parts.runtime?.(history) ?? createWebRuntime({ logger, exit: () => history.leave() })
+  const pages = createPageStack({ findPage: opts.findPage, entryRoute: opts.entryRoute, history, logger, onExit: () => runtime.exitApp() })
+  const ui = createUI()
+  const media = createWebMedia(ui)
+  return {
+    pages,
+    events: createEventBus(logger),
+    storage: parts.storage ?? createWebStorage(logger),
+    http: createFetchTransport(),
+    files: createXhrFiles(NETWORK_TIMEOUT),
+    socket: createWebSocketChannel(undefined, NETWORK_TIMEOUT),
+    ui,
+    runtime,
+    media: parts.media?.(media) ?? media,
+    wechat: createNoWeChat(),
+    logger,
+    async start() {
+      runtime.start()
+      await pages.start()
+    },
+  }
+}

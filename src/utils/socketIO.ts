@@ -1,0 +1,385 @@
+import { BaseHost } from '@/config'
+import { platform } from '@/platform'
+import type { SocketChannel } from '@/platform'
+import { onUnload } from '@/platform/lifecycle'
+import { SocketAction, SocketMsgType } from './constants'
+import { guid } from './index'
+import { log, logError } from './log'
+
+export const HealthInterval = 3000
+export const HeartbeatInterVal = 10000
+export const MaxReconnectAttempts = 1000
+export const ConnectTimeout = 60000
+export const ReconnectBaseDelay = 500
+export const ReconnectMaxDelay = 30000
+
+const SRC = 'utils/socketIO.ts'
+
+/** A frame from the service; dispatched on `type`. */
+export interface InFrame {
+  type: string
+  [field: string]: any
+}
+export type FrameHandler = (frame: InFrame) => void
+
+/** A frame to the service, fields in wire order; `send` appends `token` and `uid`. */
+export type OutFrame =
+  | { type: typeof SocketAction.uid; id: number | null; auth: string }
+  | { type: typeof SocketAction.chat; chatId: number | null; talkTo: number; body: string }
+  | { type: typeof SocketAction.heaerBeat }
+  | { type: typeof SocketAction.notifaction; talkTo: number; body: string }
+
+export interface SocketLogger {
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface SocketIoOptions {
+  channel: SocketChannel
+  /** Socket address, see `socketUrl`. */
+  url: string
+  /** The session's user id (null before the profile is loaded). */
+  getUid: () => number | null
+  /** The session token, sent with the `uid` action so the service can check the claim. */
+  getAuth: () => string
+  /** One unread message or notification arrived. */
+  onCount: () => void
+  /** Default: the platform's default toast. */
+  toast?: (title: string) => void
+  /** Default: Date.now. */
+  now?: () => number
+  /** Default: Math.random; drives the reconnection jitter. */
+  random?: () => number
+  /** Default: the app log with this module as the source. */
+  logger?: SocketLogger
+}
+
+type Timer = ReturnType<typeof setTimeout>
+type Interval = ReturnType<typeof setInterval>
+
+const defaultLogger: SocketLogger = {
+  log: (...a) => log(SRC, ...a),
+  error: (...a) => logError(SRC, ...a),
+}
+
+/** Service address with the socket scheme of its own scheme (https → wss, http → ws) and the path /ws. */
+export function socketUrl(baseHost: string = BaseHost): string {
+  const u = new URL(baseHost)
+  return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.host}/ws`
+}
+
+/**
+ * Wait before the reconnection that follows `attempts` failed ones: none for the first,
+ * then 500 ms doubling per attempt, within ±20 % jitter, never above 30 s.
+ */
+export function reconnectDelay(attempts: number, random: () => number = Math.random): number {
+  if (attempts <= 0) return 0
+  const base = Math.min(ReconnectMaxDelay, ReconnectBaseDelay * 2 ** (attempts - 1))
+  return Math.round(Math.min(ReconnectMaxDelay, base * (0.8 + 0.4 * random())))
+}
+
+const SEPARATOR = '"}\n{"'
+
+/** Pieces of a frame that holds several objects on separate lines, each restored to whole JSON. */
+export function splitFrames(text: string): string[] {
+  const pieces = text.split(SEPARATOR)
+  if (pieces.length === 1) return pieces
+  const last = pieces.length - 1
+  return pieces.map((p, i) => (i > 0 ? '{"' : '') + p + (i < last ? '"}' : ''))
+}
+
+/** Frames handed to the socket and not yet echoed, oldest first. */
+export class EchoPool {
+  private readonly sent = new Map<string, number>()
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly logger: SocketLogger = defaultLogger,
+  ) {}
+
+  get size(): number {
+    return this.sent.size
+  }
+
+  has(id: string): boolean {
+    return this.sent.has(id)
+  }
+
+  set(id: string): void {
+    this.sent.set(id, this.now())
+  }
+
+  remove(id: string): void {
+    this.sent.delete(id)
+  }
+
+  reset(): void {
+    this.sent.clear()
+  }
+
+  /** Healthy while the oldest pending frame was handed over no more than HealthInterval ago. */
+  checkPoolHealthily(): boolean {
+    const first = this.sent.entries().next()
+    if (first.done) return true
+    const [id, at] = first.value
+    if (this.now() - at <= HealthInterval) return true
+    this.logger.log('未收到回执', id)
+    return false
+  }
+}
+
+export class SocketIo {
+  static readonly HealthInterval = HealthInterval
+  static readonly HeartbeatInterVal = HeartbeatInterVal
+  static readonly MaxReconnectAttempts = MaxReconnectAttempts
+
+  socket: SocketChannel | null = null
+  readonly ws: string
+  connected = false
+  token: string | null = null
+  reconnectAttempts = 0
+  connectTimer: Timer | null = null
+  heartbeatTimer: Timer | null = null
+  checkSelgHealthily: Interval | null = null
+  readonly pool: EchoPool
+  handlerMessage: FrameHandler | null = null
+  handlerNotification: FrameHandler | null = null
+
+  private readonly channel: SocketChannel
+  private readonly getUid: () => number | null
+  private readonly getAuth: () => string
+  private readonly onCount: () => void
+  private readonly toast: (title: string) => void
+  private readonly random: () => number
+  private readonly logger: SocketLogger
+  /** Bumped by teardown and by each token frame; a heartbeat chain of an older value stops. */
+  private chain = 0
+
+  constructor(opts: SocketIoOptions) {
+    this.channel = opts.channel
+    this.ws = opts.url
+    this.getUid = opts.getUid
+    this.getAuth = opts.getAuth
+    this.onCount = opts.onCount
+    this.toast = opts.toast ?? ((title) => platform().ui.toast({ title }))
+    this.random = opts.random ?? Math.random
+    this.logger = opts.logger ?? defaultLogger
+    this.pool = new EchoPool(opts.now ?? Date.now, this.logger)
+
+    this.channel.onOpen(() => this.handleOpen())
+    this.channel.onMessage((ev) => this.handleMessage(ev))
+    this.channel.onClose(() => this.handleClose())
+    this.channel.onError((err) => this.handleError(err))
+  }
+
+  init(immediate = false): Promise<boolean> {
+    if (immediate && this.reconnectAttempts >= MaxReconnectAttempts) {
+      this.logger.log('超出最大连接次数')
+      return Promise.reject(false)
+    }
+    if (this.connected && !immediate) {
+      this.logger.log('已连接Websocket,勿重复连接')
+      return Promise.resolve(true)
+    }
+    this.socket = this.channel
+    let opening: Promise<void>
+    try {
+      opening = this.channel.connect({ url: this.ws, method: 'GET', timeout: ConnectTimeout })
+    } catch (err) {
+      opening = Promise.reject(err)
+    }
+    return opening.then(
+      () => {
+        this.logger.log('已连接Websocket')
+        return true
+      },
+      (err) => {
+        this.logger.log('Websocket连接失败', err)
+        return Promise.reject(false)
+      },
+    )
+  }
+
+  /** Resolves when the socket has taken the frame; rejects (after a toast) while not connected. */
+  send(frame: OutFrame): Promise<void> {
+    if (!this.connected) {
+      this.toast('服务器意外断开,请稍后...')
+      return Promise.reject()
+    }
+    const uid = guid()
+    let sending: Promise<void>
+    try {
+      sending = this.channel.send(JSON.stringify({ ...frame, token: this.token, uid }))
+    } catch (err) {
+      sending = Promise.reject(err)
+    }
+    return sending.then((r) => {
+      this.pool.set(uid)
+      return r
+    })
+  }
+
+  /** Closes for good: no reconnection until `init()` is called again. */
+  disconnect(): void {
+    this.logger.log('手动断开')
+    this.teardown()
+    this.reconnectAttempts = MaxReconnectAttempts
+    this.closeSocket()
+  }
+
+  messageHandler(fn: FrameHandler): void {
+    this.handlerMessage = fn
+  }
+
+  notificationHandler(fn: FrameHandler): void {
+    this.handlerNotification = fn
+  }
+
+  destroyMessageHandler(): void {
+    this.handlerMessage = null
+  }
+
+  destroyNotificationHandler(): void {
+    this.handlerNotification = null
+  }
+
+  exitSession(): void {
+    this.destroyMessageHandler()
+    this.destroyNotificationHandler()
+  }
+
+  private handleOpen(): void {
+    this.clearConnectTimer()
+    this.connected = true
+    this.reconnectAttempts = 0
+    this.stopCheck()
+    this.checkSelgHealthily = setInterval(() => {
+      if (!this.pool.checkPoolHealthily()) {
+        this.pool.reset()
+        this.closeSocket()
+      }
+    }, HealthInterval)
+    this.logger.log('打开webSocket服务')
+  }
+
+  private handleMessage(ev: { data: unknown }): void {
+    try {
+      const frames: unknown[] = splitFrames(String(ev.data)).map((p) => JSON.parse(p))
+      for (const f of frames) this.dispatchFrame(f as InFrame)
+    } catch (err) {
+      this.logger.error('socket 消息处理失败', err)
+    }
+  }
+
+  private dispatchFrame(f: InFrame): void {
+    switch (f.type) {
+      case SocketMsgType.token:
+        this.token = f.data ?? null
+        this.startSession()
+        break
+      case SocketMsgType.message:
+        this.handlerMessage?.(f)
+        this.onCount()
+        break
+      case SocketMsgType.notification:
+        this.handlerNotification?.(f)
+        this.onCount()
+        break
+      case 'echo':
+        this.pool.remove(f.uid)
+        break
+    }
+  }
+
+  private startSession(): void {
+    const gen = ++this.chain
+    this.clearHeartbeatTimer()
+    const next = () => {
+      if (gen === this.chain) this.heartbeat(gen)
+    }
+    this.send({ type: SocketAction.uid, id: this.getUid(), auth: this.getAuth() }).then(next, next)
+  }
+
+  private heartbeat(gen: number): void {
+    this.clearHeartbeatTimer()
+    const next = () => {
+      if (gen === this.chain) this.heartbeatTimer = setTimeout(() => this.heartbeat(gen), HeartbeatInterVal)
+    }
+    this.send({ type: SocketAction.heaerBeat }).then(next, next)
+  }
+
+  private handleError(err: unknown): void {
+    this.clearConnectTimer()
+    this.clearHeartbeatTimer()
+    this.logger.log('socket 异常', err)
+    this.reconnect()
+  }
+
+  private handleClose(): void {
+    this.logger.log('Socket被关闭')
+    if (!this.connected && this.reconnectAttempts >= MaxReconnectAttempts) return
+    this.reconnect()
+  }
+
+  private reconnect(): void {
+    this.teardown()
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null
+      this.init(true).catch(() => {})
+      this.reconnectAttempts++
+    }, reconnectDelay(this.reconnectAttempts, this.random))
+  }
+
+  private teardown(): void {
+    this.chain++
+    this.pool.reset()
+    this.clearConnectTimer()
+    this.clearHeartbeatTimer()
+    this.stopCheck()
+    this.connected = false
+  }
+
+  private closeSocket(): void {
+    try {
+      this.channel.close().catch((err) => this.logger.error('socket close failed', err))
+    } catch (err) {
+      this.logger.error('socket close failed', err)
+    }
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer)
+    this.connectTimer = null
+  }
+
+  private clearHeartbeatTimer(): void {
+    if (this.heartbeatTimer !== null) clearTimeout(this.heartbeatTimer)
+    this.heartbeatTimer = null
+  }
+
+  private stopCheck(): void {
+    if (this.checkSelgHealthily !== null) clearInterval(this.checkSelgHealthily)
+    this.checkSelgHealthily = null
+  }
+}
+
+let app: SocketIo | null = null
+
+/** Installed once at start-up (not connected). */
+export function setSocketIo(s: SocketIo | null): void {
+  app = s
+}
+
+export function socketIo(): SocketIo {
+  if (!app) throw new Error('socket client not created')
+  return app
+}
+
+/** Fills the socket's handler slots for the calling page and empties both when the page unloads. */
+export function useSocketHandlers(h: { message?: FrameHandler; notification?: FrameHandler }): SocketIo {
+  const s = socketIo()
+  if (h.message) s.messageHandler(h.message)
+  if (h.notification) s.notificationHandler(h.notification)
+  onUnload(() => s.exitSession())
+  return s
+}

@@ -1,0 +1,22 @@
+/** The user's profile as the service returns it; the fields the client relies on are named. */
+export interface UserInfo {
+  id?: number
+  group_id?: number
+  avatar?: string
+  nickname?: string
+  mobile?: string
+  gender?: string | number
+  birthday?: string
+  registered?: boolean | number
+  password?: string
+  [key: string]: any
+}
+
+export interface TagRecord {
+  id: number
+  tag_name: string
+  [key: string]: any
+}
+
+/** Tag id → tag record, one map per kind. */
+export type TagMap = Record<string, TagRecord>
