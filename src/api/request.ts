@@ -94,7 +94,8 @@ export function myRequest<T = Envelope>(options: RequestOptions): Promise<MyResp
     .then(
       (res) => settle<T>(res as MyResponse<unknown>),
       (err) => {
-        platform().ui.toast({ title: NoAnswerText })
+        // the icon form of the toast, with a failure mark rather than a tick
+        platform().ui.toast({ title: NoAnswerText, icon: 'error' })
         throw err
       },
     )

@@ -134,6 +134,18 @@ export class PagedListController<T = any> {
   }
 }
 
+/** What a page reaches through a template ref on the list. */
+export interface PagedListHandle<T = any> {
+  readonly rows: T[]
+  readonly state: PagedListState
+  /** Empties the list and asks for page 1 again (filter or tab change). */
+  reset(): Promise<void>
+  /** Reloads page 1, keeping the rows on screen until it answers. */
+  refresh(): Promise<void>
+  retry(): Promise<void>
+  readonly controller: PagedListController<T>
+}
+
 interface Envelope {
   code?: number
   msg?: string

@@ -450,9 +450,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         return [...media.images]
       },
       async chooseVideo() {
-        const v = media.video as { tempFilePath?: unknown }
+        const v = media.video as Awaited<ReturnType<Platform['media']['chooseVideo']>>
         if (!v || typeof v.tempFilePath !== 'string') throw media.video
-        return { ...(media.video as FakeMedia['video'] & object) } as Awaited<ReturnType<Platform['media']['chooseVideo']>>
+        return { ...v }
       },
       getImageInfo: async (path) => media.imageInfo(path),
       previewImage: (o) => void media.previews.push(o),

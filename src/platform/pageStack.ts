@@ -124,7 +124,7 @@ export function createPageStack(opts: PageStackOptions): HostedPageStack {
     const list = entries.value
     const current = list[list.length - 1]
     if (!current) return ok('navigateBack')
-    if (list.length <= 1) {
+    if (list.length <= 1 || current.window.backLeavesApp) {
       onExit()
       return ok('navigateBack')
     }

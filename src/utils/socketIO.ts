@@ -161,7 +161,7 @@ export class SocketIo {
     this.getUid = opts.getUid
     this.getAuth = opts.getAuth
     this.onCount = opts.onCount
-    this.toast = opts.toast ?? ((title) => platform().ui.toast({ title }))
+    this.toast = opts.toast ?? ((title) => platform().ui.toast({ title, icon: 'error' }))
     this.random = opts.random ?? Math.random
     this.logger = opts.logger ?? defaultLogger
     this.pool = new EchoPool(opts.now ?? Date.now, this.logger)

@@ -1,8 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import PageHost from '@/platform/PageHost.vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import PagedList from '../PagedList.vue'
-import { bottomReach, PagedListController, pageOf, type PageResult } from '../pagedList'
+import { bottomReach, PagedListController, pageOf, type PagedListHandle, type PageResult } from '../pagedList'
 
 /** A loader whose answers the test gives one by one. */
 function manualLoader<T = number>() {
@@ -108,7 +111,7 @@ describe('PagedListController', () => {
   it.each(['reset', 'refresh'] as const)('drops the answer to a request sent before %s', async (how) => {
     const l = manualLoader<string>()
     const list = new PagedListController(l.load, { pageSize: 2 })
-    let p = list.loadNext()
+    const p = list.loadNext()
     l.last().resolve({ rows: ['a1', 'a2'], total: 4 })
     await p
     void list.loadNext()
@@ -183,10 +186,10 @@ describe('PagedList view', () => {
   const Host = (props: Record<string, unknown>) =>
     defineComponent({
       setup(_, { expose }) {
-        const list = ref<InstanceType<typeof PagedList> | null>(null)
+        const list = ref<PagedListHandle<number> | null>(null)
         expose({ list })
         return () =>
-          h(PagedList, { ref: list, ...props }, {
+          h(PagedList as unknown as Component, { ref: list, ...props }, {
             default: ({ rows }: { rows: number[] }) => rows.map((r) => h('p', { class: 'row', key: r }, String(r))),
           })
       },
@@ -228,7 +231,7 @@ describe('PagedList view', () => {
     const w = mount(Host({ load: l.load }))
     l.last().resolve({ rows: [1, 2], total: 9 })
     await flushPromises()
-    void (w.vm as unknown as { list: { reset(): Promise<void> } }).list.reset()
+    void (w.vm as unknown as { list: PagedListHandle }).list.reset()
     await nextTick()
     expect(w.findAll('.row')).toHaveLength(0)
     expect(l.last().pageNo).toBe(1)
@@ -239,7 +242,7 @@ describe('PagedList view', () => {
     const w = mount(Host({ load: l.load, ownScroll: true, pageSize: 2 }))
     l.last().resolve({ rows: [1, 2], total: 6 })
     await flushPromises()
-    void (w.vm as unknown as { list: { controller: PagedListController } }).list.controller.loadNext()
+    void (w.vm as unknown as { list: PagedListHandle }).list.controller.loadNext()
     l.last().reject(new Error('offline'))
     await flushPromises()
 
@@ -249,5 +252,21 @@ describe('PagedList view', () => {
     area.scrollTop = 490
     await w.find('.paged-list').trigger('scroll')
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 2])
+  })
+
+  it('in a page, the page reaching its bottom after a failure asks for the failed page again', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake.platform)
+    const l = manualLoader()
+    fake.pages.addRoute('pages/index/index', Host({ load: l.load }))
+    const w = mount(PageHost, { props: { stack: fake.pages.stack } })
+    await fake.pages.stack.start()
+    await flushPromises()
+    l.last().reject(new Error('offline'))
+    await flushPromises()
+
+    fake.pages.stack.stack[0].ctx.dispatch('reachBottom')
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 1])
+    w.unmount()
   })
 })

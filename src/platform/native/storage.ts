@@ -20,6 +20,8 @@ export function createNativeBackend(logger: Logger): StorageBackend {
     sync: false,
     async readAll() {
       const { keys } = await Preferences.keys()
+      // a secret found in plain preferences is not trusted and not left there
+      await Promise.all(keys.filter((k) => SECURE_KEYS.has(k)).map((key) => Preferences.remove({ key })))
       const plain = await Promise.all(
         keys.filter((k) => !SECURE_KEYS.has(k)).map(async (k) => [k, (await Preferences.get({ key: k })).value] as const),
       )

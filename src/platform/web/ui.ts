@@ -38,6 +38,40 @@ export function toVantToast(o: ToastOptions): VantToastOptions {
   }
 }
 
+function mountActionSheet(items: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            resolve(chosen)
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+const vantCalls: VantCalls = {
+  showToast: (o) => void showToast(o),
+  showLoading: (o) => void showLoadingToast(o),
+  closeToast: () => closeToast(),
+  dialog: (o) => (o.showCancelButton ? showConfirmDialog(o) : showDialog(o)),
+  actionSheet: mountActionSheet,
+}
+
 /** Toasts and the loading indicator share one slot: whichever came last is the one shown. */
 export function createUI(calls: VantCalls = vantCalls): UI {
   let slot: 'toast' | 'loading' | null = null
@@ -80,38 +114,4 @@ export function createUI(calls: VantCalls = vantCalls): UI {
       return { tapIndex }
     },
   }
-}
-
-function mountActionSheet(items: string[]): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            resolve(chosen)
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
-const vantCalls: VantCalls = {
-  showToast: (o) => void showToast(o),
-  showLoading: (o) => void showLoadingToast(o),
-  closeToast: () => closeToast(),
-  dialog: (o) => (o.showCancelButton ? showConfirmDialog(o) : showDialog(o)),
-  actionSheet: mountActionSheet,
 }

@@ -1,0 +1,256 @@
+import { reactive } from 'vue'
+import { api } from '@/api'
+import { platform } from '@/platform'
+import { setAppCurrentNews } from './appState'
+import { previewImg } from '@/utils'
+import { VtAvatar } from '@/utils/constants'
+import { navigate, withQuery } from './navTargets'
+
+/** What a list hands an exhibition card. */
+export interface CardInput {
+  itemId: number
+  newsId: number
+  userId: number
+  groupId: number
+  sourceType: number
+  sourceObj?: Record<string, any> | null
+  nickname: string
+  avatar: string
+  bigTag: string
+  level: number
+  otherTags: string[] | string
+  title: string
+  content: string
+  pics: string[]
+  video: string
+  poster: string
+  tags: string[]
+  praiseCount: number
+  praised: boolean
+  commentCount: number
+  forwardCount: number
+  cardType: string
+  isConcern: boolean
+  isCollect: boolean
+  authorized: boolean
+  closable: boolean
+  mine: boolean
+  operate: boolean
+  index: number
+}
+
+export interface CardEmit {
+  (e: 'updateLike', p: { praisedCount: number; praised: boolean }, sourceObj: Record<string, any> | null | undefined): void
+  (e: 'concerned', p: { userId: number }): void
+  (e: 'remove', p: { index: number }): void
+  (e: 'cancelAuthorized', p: { userId: number; index: number }): void
+  (e: 'addNew'): void
+}
+
+export const OperatorName = 'Vantrel大市场'
+
+export const DetailRoute = '/pages/dynamic/dynamic'
+export const ReleaseResultRoute = '/pages/supply/releaseMatchSuccess'
+export const AuthorRoute = '/pages/dynamic/storeDynamic'
+export const VideoRoute = '/pages/playVideo/playVideo'
+
+export const authorName = (userId: number, nickname: string) => (userId === 0 ? OperatorName : nickname)
+export const authorAvatar = (userId: number, avatar: string) => (userId === 0 ? VtAvatar : avatar)
+
+/** Tags after the level marks: a list as it is, or one text split at single spaces. */
+export function otherTagList(tags: string[] | string | null | undefined): string[] {
+  if (Array.isArray(tags)) return tags.filter((t) => t !== '')
+  return String(tags ?? '')
+    .split(' ')
+    .filter((t) => t !== '')
+}
+
+export const shownPics = (pics: readonly string[] | null | undefined) => (pics ?? []).filter(Boolean).slice(0, 3)
+
+export const sourceIdOf = (c: Pick<CardInput, 'newsId' | 'itemId'>) => c.newsId || c.itemId
+
+export function detailRoute(c: Pick<CardInput, 'newsId' | 'itemId' | 'userId' | 'groupId' | 'sourceType' | 'mine'>): string {
+  const id = sourceIdOf(c)
+  if (c.mine) return withQuery(ReleaseResultRoute, { id, user_id: c.userId })
+  return withQuery(DetailRoute, { id, group_id: c.groupId, source_type: c.sourceType })
+}
+
+export const authorRoute = (userId: number) => withQuery(AuthorRoute, { id: userId })
+export const videoRoute = (video: string, poster: string) => withQuery(VideoRoute, { video, poster })
+
+export type CornerKind = 'follow' | 'enterShop' | 'collect' | 'cancelCollect' | 'cancelFollow' | 'revoke' | 'close' | 'none'
+
+export interface Corner {
+  kind: CornerKind
+  /** Text of a button corner; star and close corners have none. */
+  label: string
+}
+
+/** The per-list action in the top right corner. */
+export function cornerOf(
+  c: Pick<CardInput, 'cardType' | 'closable' | 'authorized'>,
+  s: { followed: boolean; collected: boolean },
+): Corner {
+  switch (c.cardType) {
+    case '':
+      return s.followed ? { kind: 'enterShop', label: '进店' } : { kind: 'follow', label: '关注' }
+    case 'collection':
+      return s.collected ? { kind: 'cancelCollect', label: '' } : { kind: 'collect', label: '' }
+    case 'concern':
+      return s.followed ? { kind: 'cancelFollow', label: '取消关注' } : { kind: 'follow', label: '关注' }
+    case 'authorized':
+      return c.authorized ? { kind: 'revoke', label: '取消授权' } : { kind: 'enterShop', label: '进店' }
+    case 'homeCard':
+      return c.closable ? { kind: 'close', label: '' } : { kind: 'none', label: '' }
+    default:
+      return { kind: 'none', label: '' }
+  }
+}
+
+/** Praise count after a toggle: one more when now praised, one less but never below 0 otherwise. */
+export const praisedCount = (count: number, nowPraised: boolean) =>
+  nowPraised ? (Number(count) || 0) + 1 : Math.max(0, (Number(count) || 0) - 1)
+
+const ui = () => platform().ui
+
+const go = (url: string) => void navigate(url)
+
+/**
+ * The card's own state and actions. The praise state is taken once at build;
+ * the followed and collected flags also follow their inputs (the view watches them).
+ */
+export class CardModel {
+  readonly state: { praised: boolean; praiseCount: number; followed: boolean; collected: boolean }
+  private busy = false
+
+  constructor(
+    private readonly input: () => CardInput,
+    private readonly emit: CardEmit,
+  ) {
+    const c = input()
+    this.state = reactive({
+      praised: !!c.praised,
+      praiseCount: Number(c.praiseCount) || 0,
+      followed: !!c.isConcern,
+      collected: !!c.isCollect,
+    })
+  }
+
+  get corner(): Corner {
+    return cornerOf(this.input(), this.state)
+  }
+
+  tapCorner(): Promise<void> | void {
+    switch (this.corner.kind) {
+      case 'follow':
+        return this.follow()
+      case 'enterShop':
+        return this.openAuthor()
+      case 'collect':
+        return this.collect()
+      case 'cancelCollect':
+        return this.cancelCollect()
+      case 'cancelFollow':
+        return this.cancelFollow()
+      case 'revoke':
+        return this.revoke()
+      case 'close':
+        return this.emit('addNew')
+    }
+  }
+
+  async praise(): Promise<void> {
+    if (this.busy) return
+    const c = this.input()
+    this.busy = true
+    try {
+      const res = await api.savePraise({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
+      if (res.code !== 1) return
+      const praised = !this.state.praised
+      this.state.praised = praised
+      this.state.praiseCount = praisedCount(this.state.praiseCount, praised)
+      this.emit('updateLike', { praisedCount: this.state.praiseCount, praised }, c.sourceObj)
+    } finally {
+      this.busy = false
+    }
+  }
+
+  async follow(): Promise<void> {
+    const c = this.input()
+    ui().showLoading({ title: '关注中....' })
+    const res = await api.concern({ userId: c.userId })
+    ui().hideLoading()
+    if (res.code !== 1) return
+    ui().toast({ title: '关注成功' })
+    this.state.followed = true
+    this.emit('concerned', { userId: c.userId })
+  }
+
+  async cancelFollow(): Promise<void> {
+    const c = this.input()
+    ui().showLoading({ title: '请稍后....' })
+    const res = await api.concern({ userId: c.userId })
+    ui().hideLoading()
+    if (res.code !== 1) return
+    ui().toast({ title: '取消成功' })
+    this.state.followed = false
+    this.emit('remove', { index: c.index })
+  }
+
+  async collect(): Promise<void> {
+    const c = this.input()
+    ui().showLoading({ title: '加载中' })
+    const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
+    ui().hideLoading()
+    if (res.code !== 1) return
+    ui().toast({ title: '收藏成功' })
+    this.state.collected = true
+  }
+
+  async cancelCollect(): Promise<void> {
+    const answer = await ui().modal({ title: '提示', content: '确定要取消此收藏吗?' })
+    if (!answer.confirm) return
+    const c = this.input()
+    ui().showLoading({ title: '加载中' })
+    const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
+    ui().hideLoading()
+    if (res.code !== 1) return
+    ui().toast({ title: '已取消收藏' })
+    this.state.collected = false
+    this.emit('remove', { index: c.index })
+  }
+
+  async revoke(): Promise<void> {
+    const answer = await ui().modal({ title: '提示', content: '确定要取消对此用户的授权吗?' })
+    if (!answer.confirm) return
+    const c = this.input()
+    ui().showLoading({ title: '加载中' })
+    try {
+      await api.cancelAuthorized({ authTo: c.userId })
+    } finally {
+      // the list drops the row whatever the service said
+      this.emit('cancelAuthorized', { userId: c.userId, index: c.index })
+      ui().hideLoading()
+    }
+  }
+
+  openDetail(): void {
+    const c = this.input()
+    go(detailRoute(c))
+    if (c.sourceObj) setAppCurrentNews(c.sourceObj)
+  }
+
+  openAuthor(): void {
+    go(authorRoute(this.input().userId))
+  }
+
+  openVideo(): void {
+    const c = this.input()
+    go(videoRoute(c.video, c.poster))
+  }
+
+  preview(at: number): void {
+    const pics = shownPics(this.input().pics)
+    previewImg(pics, at)
+  }
+}

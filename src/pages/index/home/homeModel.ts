@@ -1,0 +1,288 @@
+import { reactive } from 'vue'
+import { api, myRequest, type Envelope } from '@/api'
+import { pageOf, type PageResult } from '@/components/pagedList'
+import { platform } from '@/platform'
+import { guid } from '@/utils'
+import { Factory, Purchaser, Seller } from '@/utils/constants'
+import { hostUrl } from '@/utils/url'
+
+/** A list entry as the service sends it, with its display key. */
+export type Entry = Record<string, any> & { guid: string }
+
+export interface Banner {
+  image: string
+  url: string
+}
+
+export interface UpperItem {
+  id: number
+  title: string
+  selected: boolean
+}
+
+export interface LowerItem {
+  id: number
+  title: string
+  subTitle: string
+  selected: boolean
+}
+
+export const Videos = 0
+export const Activities = 1
+
+export const upperItems = (): UpperItem[] => [
+  { id: Videos, title: '小视频', selected: true },
+  { id: Activities, title: '热门活动', selected: false },
+]
+
+export const Choices = 0
+export const Supply = 1
+export const MerchantPosts = 2
+export const Wanted = 3
+export const FactoryPosts = 4
+
+const LowerTable: ReadonlyArray<Omit<LowerItem, 'selected'>> = [
+  { id: Choices, title: '精选', subTitle: '为您甄选' },
+  { id: Supply, title: '供应', subTitle: '为您甄选' },
+  { id: MerchantPosts, title: '商户动态', subTitle: '实时更新' },
+  { id: Wanted, title: '求购', subTitle: '实时更新' },
+  { id: FactoryPosts, title: '厂家动态', subTitle: '实时更新' },
+]
+
+const lowerIdsOf = (role: number): number[] => {
+  if (role === Seller) return [Choices, MerchantPosts, Wanted]
+  if (role === Purchaser) return [Choices, Supply]
+  if (role === Factory) return [Choices, FactoryPosts]
+  return [Choices]
+}
+
+/** The lower selector of a role, with `current` selected. */
+export function lowerItemsFor(role: number, current: number = Choices): LowerItem[] {
+  const ids = lowerIdsOf(role)
+  return LowerTable.filter((i) => ids.includes(i.id)).map((i) => ({ ...i, selected: i.id === current }))
+}
+
+/** `type` and `groupId` of the picks and supply lists for a viewer's role. */
+export function roleParams(role: number): { type: number; groupId: number } {
+  if (role === Factory) return { type: Purchaser, groupId: Seller }
+  if (role === Seller) return { type: Purchaser, groupId: Purchaser }
+  return { type: Seller, groupId: Seller }
+}
+
+export type FeedCall = 'getChoices' | 'wantedList' | 'dynamicList'
+
+/** Which call a page of the lower feed asks, and with what. */
+export function feedRequest(item: number, role: number, pageNo: number, pageSize: number): { call: FeedCall; params: Record<string, unknown> } {
+  const paging = { pageNo, pageSize, requireCount: true }
+  const { type, groupId } = roleParams(role)
+  switch (item) {
+    case Choices:
+      return { call: 'getChoices', params: { ...paging, type, groupId } }
+    case Supply:
+      return { call: 'wantedList', params: { ...paging, groupId } }
+    case Wanted:
+      return { call: 'wantedList', params: paging }
+    default:
+      return { call: 'dynamicList', params: paging }
+  }
+}
+
+/** News items two to a slide, in order; an odd last one stands alone. */
+export function newsSlides<T>(items: readonly T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < items.length; i += 2) out.push(items.slice(i, i + 2))
+  return out
+}
+
+export function bannersOf(env: Envelope | null | undefined): Banner[] {
+  if (!env || env.code !== 1 || !Array.isArray(env.data)) return []
+  return env.data.map((b: { pic_url?: string; path?: string }) => ({ image: hostUrl(b.pic_url), url: String(b.path ?? '') }))
+}
+
+export const withGuid = <T extends Record<string, any>>(row: T): T & { guid: string } => ({ ...row, guid: guid(20) })
+
+/** A record from the next-video answer as a strip entry. */
+export function replacementOf(record: Record<string, any>): Entry {
+  const media = String(record.pic_url ?? '')
+  return record.is_video ? { ...record, guid: guid(20), video: media } : { ...record, guid: guid(20), pics: media.split(',') }
+}
+
+const sameEntry = (e: Record<string, any>, news: Record<string, any>) =>
+  Number(e.id) === Number(news.id) && Number(e.sourceType ?? 0) === Number(news.sourceType ?? 0)
+
+/**
+ * Back from a detail page: in each list the first entry that is the opened one
+ * takes its praise state and a fresh key, so its card is rebuilt. Returns how many were updated.
+ */
+export function applyCurrentNews(news: Record<string, any> | null | undefined, ...lists: Entry[][]): number {
+  if (!news) return 0
+  let n = 0
+  for (const list of lists) {
+    const e = list.find((x) => sameEntry(x, news))
+    if (!e) continue
+    Object.assign(e, { praised: news.praised, praise_count: news.praise_count, guid: guid(20) })
+    n++
+  }
+  return n
+}
+
+/** The card inputs of a strip entry. */
+export function stripCardInput(e: Record<string, any>) {
+  return {
+    cardType: 'homeCard',
+    closable: true,
+    video: e.video,
+    pics: e.pics,
+    userId: e.user_id,
+    sourceObj: e,
+    tags: e.sale_tags_text,
+    content: e.content,
+    title: e.subject,
+    nickname: e.nickname,
+    newsId: e.id,
+    itemId: e.id,
+    level: e.points,
+    otherTags: e.other_tags_text ?? e.tag,
+    praiseCount: e.praise_count,
+    forwardCount: e.forward_count,
+    commentCount: e.comment_count,
+    praised: e.praised,
+    avatar: e.avatar,
+    sourceType: e.sourceType,
+    poster: e.poster,
+  }
+}
+
+export const NoMoreVideos = '没有更多视频了...'
+export const NoMoreActivities = '没有更多活动了...'
+
+type LoadState = 'loading' | 'noMore'
+
+export interface HomeState {
+  banners: Banner[]
+  newsBoard: Array<{ id: number; title: string }>
+  recommendList: UpperItem[]
+  recommendType: number
+  videoArtList: Entry[]
+  pageLoading: boolean
+  uniLoad: LoadState
+  choiseCurrent: number
+}
+
+const ui = () => platform().ui
+
+/** The home tab without its view: boards, strip and the lower feed's pages. */
+export class HomeModel {
+  readonly state: HomeState = reactive({
+    banners: [],
+    newsBoard: [],
+    recommendList: upperItems(),
+    recommendType: Videos,
+    videoArtList: [],
+    pageLoading: false,
+    uniLoad: 'loading',
+    choiseCurrent: Choices,
+  })
+  // an older strip answer (the user switched meanwhile) is dropped
+  private stripRun = 0
+  private closing = false
+
+  constructor(private readonly role: () => number) {}
+
+  get lowerItems(): LowerItem[] {
+    return lowerItemsFor(this.role(), this.state.choiseCurrent)
+  }
+
+  async loadBanners(): Promise<void> {
+    this.state.banners.push(...bannersOf(await api.getBanner()))
+  }
+
+  force(): Promise<void> {
+    return Promise.all([this.loadNews(), this.loadStrip()]).then(() => undefined)
+  }
+
+  async loadNews(): Promise<void> {
+    try {
+      const res = await myRequest({ url: '/api/home/index', method: 'GET' })
+      const data = res.data?.data
+      if (data) this.state.newsBoard = Array.isArray(data.news?.rows) ? data.news.rows : []
+    } catch {
+      // the request layer has told the user
+    }
+  }
+
+  async loadStrip(): Promise<void> {
+    const run = ++this.stripRun
+    const s = this.state
+    const videos = s.recommendType === Videos
+    s.videoArtList = []
+    s.uniLoad = 'loading'
+    s.pageLoading = true
+    try {
+      const res = await myRequest({ url: videos ? '/api/home/index' : '/api/admin/getArticles', method: 'GET' })
+      if (run !== this.stripRun) return
+      const data = res.data?.data
+      const rows: Record<string, any>[] = (videos ? data?.video?.rows : data?.rows) ?? []
+      s.videoArtList = rows.map(withGuid)
+      if (!videos || rows.length) s.pageLoading = false
+      else s.uniLoad = 'noMore'
+    } catch {
+      // left empty with its indicator until the next refresh
+    }
+  }
+
+  /** Tapping an upper item; the selected one does nothing. */
+  selectUpper(id: number): Promise<void> | undefined {
+    if (id === this.state.recommendType) return
+    this.state.recommendType = id
+    for (const item of this.state.recommendList) item.selected = item.id === id
+    return this.loadStrip()
+  }
+
+  updateLike(entry: Record<string, any>, p: { praisedCount: number; praised: boolean }): void {
+    entry.praise_count = p.praisedCount
+    entry.praised = p.praised
+  }
+
+  /** The close mark of the strip card at `index` (entry `id`). */
+  async closeStrip(index: number, id: number): Promise<void> {
+    if (this.closing) return
+    this.closing = true
+    ui().showLoading({ title: '加载中' })
+    let toast = ''
+    try {
+      const strip = this.state.videoArtList
+      if (this.state.recommendType === Videos) {
+        const other = strip.length > 1 ? strip.find((e) => e.id !== id) : undefined
+        if (!other) {
+          toast = NoMoreVideos
+        } else {
+          const res = await api.getNextVideo({ ids: `${id},${other.id}` })
+          if (res.data) strip.splice(index, 1, replacementOf(res.data))
+          else toast = NoMoreVideos
+        }
+      } else if (strip.length > 2) {
+        strip.splice(index, 1)
+        await api.getNextArticle({ id: String(id) })
+      } else {
+        toast = NoMoreActivities
+      }
+    } finally {
+      ui().hideLoading()
+      if (toast) ui().toast({ title: toast, icon: 'none' })
+      this.closing = false
+    }
+  }
+
+  /** Tapping a lower item: the view then empties the feed and restarts it at page 1. */
+  selectLower(id: number): void {
+    this.state.choiseCurrent = id
+  }
+
+  /** One page of the lower feed for the selected item; a refusal fails the page. */
+  loadFeedPage = async (pageNo: number, pageSize: number): Promise<PageResult<Entry>> => {
+    const { call, params } = feedRequest(this.state.choiseCurrent, this.role(), pageNo, pageSize)
+    const page = pageOf(await api[call](params as Record<string, string | number | boolean>))
+    return { rows: page.rows.map(withGuid), total: page.total }
+  }
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const prefs = new Map<string, string>()
+const secure = new Map<string, string>()
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...prefs.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
+    remove: async ({ key }: { key: string }) => void prefs.delete(key),
+  },
+}))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (k: string) => secure.get(k) ?? null,
+    setItem: async (k: string, v: string) => void secure.set(k, v),
+    removeItem: async (k: string) => void secure.delete(k),
+  },
+}))
+
+const { createNativeStorage } = await import('../native/storage')
+const quiet = { log() {}, warn() {}, error() {} }
+
+beforeEach(() => {
+  prefs.clear()
+  secure.clear()
+})
+
+describe('device storage', () => {
+  it('keeps the token in secure storage only, the rest in preferences', async () => {
+    const s = createNativeStorage(quiet)
+    await s.load()
+    s.set('token', 'secret-token')
+    s.set('UserInfo', { id: 3 })
+    await s.flush()
+    expect([...secure]).toEqual([['token', '"secret-token"']])
+    expect([...prefs]).toEqual([['UserInfo', '{"id":3}']])
+    const again = createNativeStorage(quiet)
+    await again.load()
+    expect([again.get('token'), again.get('UserInfo')]).toEqual(['secret-token', { id: 3 }])
+    again.clear()
+    await again.flush()
+    expect([secure.size, prefs.size]).toEqual([0, 0])
+  })
+
+  it('drops a token found in plain preferences', async () => {
+    prefs.set('token', '"plain"')
+    const s = createNativeStorage(quiet)
+    await s.load()
+    expect(s.get('token')).toBeUndefined()
+    expect(prefs.has('token')).toBe(false)
+  })
+})
