@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer as netServer, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { BaseHost } from '@/config'
 import { createFetchTransport } from '@/platform/web/http'
@@ -211,10 +212,12 @@ describe('what the calls send', () => {
 
 describe('no answer at all', () => {
   it('the direct path toasts "接口请求失败" and rejects with the transport error; the named path resolves', async () => {
-    const gone = await startService()
-    await gone.close()
-    p = installTestPlatform({ http: rebased(createFetchTransport(), () => gone.origin) })
-      configureRequest({ getToken: () => '', onSessionEnd: () => {} })
+    // a listener that hangs up on every connection: no answer, and no port another test could take over
+    const gone = netServer((sock) => sock.destroy())
+    await new Promise<void>((ok) => gone.listen(0, '127.0.0.1', ok))
+    const origin = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`
+    p = installTestPlatform({ http: rebased(createFetchTransport(), () => origin) })
+    configureRequest({ getToken: () => '', onSessionEnd: () => {} })
     configureNamedPath()
     installNamedCalls()
     const r = await settle(myRequest({ url: '/api/home/index' }))
@@ -224,5 +227,6 @@ describe('no answer at all', () => {
     expect(await api.getBanner()).toEqual({ code: 0, msg: '接口请求失败', data: null })
     expect(await api.getChatList()).toMatchObject({ code: 0 })
     expect(p.ui.toasts).toEqual([{ title: '接口请求失败', icon: 'error' }, plainToast('接口请求失败')])
+    gone.close()
   })
 })

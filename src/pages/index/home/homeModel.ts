@@ -282,7 +282,7 @@ export class HomeModel {
   /** One page of the lower feed for the selected item; a refusal fails the page. */
   loadFeedPage = async (pageNo: number, pageSize: number): Promise<PageResult<Entry>> => {
     const { call, params } = feedRequest(this.state.choiseCurrent, this.role(), pageNo, pageSize)
-    const page = pageOf(await api[call](params as Record<string, string | number | boolean>))
+    const page = pageOf<Entry>(await api[call](params))
     return { rows: page.rows.map(withGuid), total: page.total }
   }
 }
