@@ -1,0 +1,56 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { appUrl, closeBrowser, phone } from './browser'
+
+afterAll(closeBrowser)
+
+const hash = (url: string) => new URL(url).hash
+
+describe('page stack in the built app', () => {
+  it('redirects, pushes a relative route, keeps the lower page alive and pops on browser back', async () => {
+    const { context, page, errors } = await phone()
+    await page.goto(appUrl())
+    // main page with the guest prompt
+    const login = page.getByText('立即登录', { exact: true })
+    await login.waitFor()
+    expect(hash(page.url())).toMatch(/^(#\/pages\/index\/index)?$/)
+
+    // redirect: the login page replaces the main page
+    await login.tap()
+    const phoneInput = page.locator('[data-test="phone"]:visible')
+    await phoneInput.waitFor()
+    expect(hash(page.url())).toBe('#/pagesB/login/login')
+    await phoneInput.fill('13912345678')
+
+    // push of a route relative to the login page's folder
+    await page.getByText('密码登录', { exact: true }).tap()
+    await page.locator('[data-test="password"]:visible').waitFor()
+    expect(hash(page.url())).toBe('#/pagesB/login/accountLogin')
+
+    // browser back pops it; the login page below kept what was typed
+    await page.goBack()
+    await page.locator('[data-test="password"]:visible').waitFor({ state: 'detached' }).catch(() => {})
+    await expect.poll(() => hash(page.url())).toBe('#/pagesB/login/login')
+    await expect.poll(() => phoneInput.inputValue()).toBe('13912345678')
+    expect(await page.locator('[data-test="password"]:visible').count()).toBe(0)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('opens the page an address names above the main page, and a page not built yet fails without a blank screen', async () => {
+    const { context, page, errors } = await phone()
+    await page.goto(appUrl() + '#/pagesB/login/login')
+    await page.locator('[data-test="phone"]:visible').waitFor()
+    await page.goBack()
+    await page.getByText('立即登录', { exact: true }).waitFor()
+
+    // the header's message button leads to a page that does not exist yet: the main page stays
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    await page.locator('.badge-msg').first().tap()
+    await expect.poll(() => logs.some((l) => /not found/.test(l))).toBe(true)
+    await page.getByText('立即登录', { exact: true }).waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
