@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { crc32, deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -92,7 +93,67 @@ async function render(page, markup, width, height) {
     `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style></head><body>${markup}</body></html>`,
   )
   await page.evaluate(() => document.fonts.ready)
-  return page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
+  const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
+  return toIndexed(page, png)
+}
+
+// Chromium writes 32-bit PNGs; these flat drawings fit a palette of under 256 colours,
+// which makes the files a third of the size. Falls back to the original when they do not.
+async function toIndexed(page, png) {
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const img = new window.Image()
+    img.src = 'data:image/png;base64,' + b64
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    const g = c.getContext('2d')
+    g.drawImage(img, 0, 0)
+    return { width: c.width, height: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
+  }, png.toString('base64'))
+  const step = 8
+  const q = (v) => Math.min(255, Math.round(v / step) * step)
+  const palette = new Map()
+  const indices = new Uint8Array(width * height)
+  for (let i = 0, p = 0; i < data.length; i += 4, p++) {
+    const a = q(data[i + 3])
+    const key = a === 0 ? 0 : ((q(data[i]) << 24) | (q(data[i + 1]) << 16) | (q(data[i + 2]) << 8) | a) >>> 0
+    let index = palette.get(key)
+    if (index === undefined) {
+      if (palette.size === 256) return png
+      palette.set(key, (index = palette.size))
+    }
+    indices[p] = index
+  }
+  const rows = Buffer.alloc((width + 1) * height)
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0
+    rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1)
+  }
+  const colours = [...palette.keys()]
+  const plte = Buffer.from(colours.flatMap((k) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255]))
+  const trns = Buffer.from(colours.map((k) => k & 255))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 3, 0, 0, 0], 8)
+  const chunk = (type, body) => {
+    const out = Buffer.alloc(body.length + 12)
+    out.writeUInt32BE(body.length, 0)
+    out.write(type, 4, 'latin1')
+    body.copy(out, 8)
+    out.writeUInt32BE(crc32(out.subarray(4, 8 + body.length)), 8 + body.length)
+    return out
+  }
+  const indexed = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', plte),
+    chunk('tRNS', trns),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+  return indexed.length < png.length ? indexed : png
 }
 
 const scaled = (markup, scale) => markup.replace(/<svg ([^>]*?)width="(\d+)" height="(\d+)"/, (_, pre, w, h) => `<svg ${pre}width="${w * scale}" height="${h * scale}"`)
