@@ -30,8 +30,8 @@ export const bannerPicture = (key: string) => `${ContentPictures}/banners/${key}
 export const authorAvatar = (id: number) => `${ContentPictures}/avatars/${id}.svg`
 
 /** Posts per author; enough that every feed of the home tab runs to several pages. */
-export const PostsPerMerchant = 12
-export const RequestsPerPurchaser = 12
+export const PostsPerMerchant = 16
+export const RequestsPerPurchaser = 14
 
 // Same content on every fresh database.
 function prng(seed: number) {
@@ -144,7 +144,7 @@ const seed: Seed = {
         const video = n % 4 === 1
         const picCount = r.int(1, 3)
         const pics = [1, 2, 3].slice(0, picCount).map((k) => goodsPicture(p.key, k))
-        const bits = a.group_id === 1 ? (r.chance(0.82) ? 1 : 0) | (r.chance(0.85) ? 2 : 0) : r.chance(0.3) ? 2 : 0
+        const bits = a.group_id === 1 ? (r.chance(0.9) ? 1 : 0) | (r.chance(0.85) ? 2 : 0) : r.chance(0.3) ? 2 : 0
         const matched = r.chance(0.3)
         exhibition.run({
           user_id: a.id,
@@ -184,7 +184,7 @@ const seed: Seed = {
           delivery: t.delivery,
           sale_tags: JSON.stringify(r.some(p.tags, 1)),
           other_tags: JSON.stringify(r.some(['长期采购', '急需', '需开票', '现款现货'], r.int(0, 2))),
-          is_done: round > 10 ? 1 : 0,
+          is_done: round > 12 ? 1 : 0,
           choice_for: (r.chance(0.88) ? 2 : 0) | (r.chance(0.2) ? 1 : 0),
           ...audit(n + 5),
           is_matched: matched ? 1 : 0,

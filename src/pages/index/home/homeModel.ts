@@ -49,17 +49,19 @@ const LowerTable: ReadonlyArray<Omit<LowerItem, 'selected'>> = [
   { id: FactoryPosts, title: '厂家动态', subTitle: '实时更新' },
 ]
 
-const lowerIdsOf = (role: number): number[] => {
-  if (role === Seller) return [Choices, MerchantPosts, Wanted]
-  if (role === Purchaser) return [Choices, Supply]
-  if (role === Factory) return [Choices, FactoryPosts]
-  return [Choices]
-}
+const lowerItems = (ids: number[], current: number): LowerItem[] =>
+  LowerTable.filter((i) => ids.includes(i.id)).map((i) => ({ ...i, selected: i.id === current }))
+
+export const getPurchasersList = (current: number = Choices) => lowerItems([Choices, Supply], current)
+export const getMerchantsList = (current: number = Choices) => lowerItems([Choices, MerchantPosts, Wanted], current)
+export const getFactoryList = (current: number = Choices) => lowerItems([Choices, FactoryPosts], current)
 
 /** The lower selector of a role, with `current` selected. */
 export function lowerItemsFor(role: number, current: number = Choices): LowerItem[] {
-  const ids = lowerIdsOf(role)
-  return LowerTable.filter((i) => ids.includes(i.id)).map((i) => ({ ...i, selected: i.id === current }))
+  if (role === Seller) return getMerchantsList(current)
+  if (role === Purchaser) return getPurchasersList(current)
+  if (role === Factory) return getFactoryList(current)
+  return lowerItems([Choices], current)
 }
 
 /** `type` and `groupId` of the picks and supply lists for a viewer's role. */
@@ -189,7 +191,7 @@ export class HomeModel {
 
   constructor(private readonly role: () => number) {}
 
-  get lowerItems(): LowerItem[] {
+  get recommendList02(): LowerItem[] {
     return lowerItemsFor(this.role(), this.state.choiseCurrent)
   }
 

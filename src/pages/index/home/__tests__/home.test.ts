@@ -326,7 +326,7 @@ describe('mounted home', () => {
     expect(scroll).toHaveBeenCalledWith({ scrollTop: 0, duration: 0 })
     expect(w.findAll('[data-test=banner-item] img').map((i) => i.attributes('src'))).toEqual([`${BaseHost}/b/1.svg`, `${BaseHost}/b/2.svg`])
     expect(w.findAll('[data-test=feed-tab]').map((t) => t.text())).toEqual(['精选为您甄选'])
-    expect(w.findAll('[data-test=feed-item]')).toHaveLength(10)
+    expect(w.findAll('[data-test=feed-card]')).toHaveLength(10)
     await w.findAll('[data-test=banner-item]')[0].trigger('click')
     expect(navs()).toEqual(['/pagesB/lottery/lottery'])
   })
@@ -345,7 +345,7 @@ describe('mounted home', () => {
     await w.findAll('[data-test=feed-tab]')[2].trigger('click')
     await flushPromises()
     expect(asked('/api/home/wantedList')).toEqual([{ pageNo: '1', pageSize: '10', requireCount: 'true' }])
-    expect(w.findAll('[data-test=feed-item]')).toHaveLength(2)
+    expect(w.findAll('[data-test=feed-card]')).toHaveLength(2)
     expect(w.findAll('[data-test=feed-tab]').map((t) => t.text())).toEqual(['精选', '商户动态', '求购实时更新'])
   })
 
