@@ -36,3 +36,22 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
 export const appUrl = () => inject('appUrl')
 export const serviceUrl = () => inject('serviceUrl')
 export const smsCode = () => inject('smsCode')
+
+/** The page of `route` once it is the one on top. */
+export async function on(page: Page, route: string) {
+  const box = page.locator(`.vtr-page[data-route="${route}"]:visible`)
+  await box.waitFor()
+  return { box, el: (test: string) => box.locator(`[data-test="${test}"]`) }
+}
+
+/** From the guest's main page through the password sign-in to the main page again. */
+export async function passwordSignIn(page: Page, mobile: string, password: string) {
+  await page.getByText('立即登录', { exact: true }).tap()
+  await (await on(page, 'pagesB/login/login')).el('password-login').tap()
+  const form = await on(page, 'pagesB/login/accountLogin')
+  await form.el('phone').fill(mobile)
+  await form.el('password').fill(password)
+  await form.el('agreement').tap()
+  await form.el('submit').tap()
+  return on(page, 'pages/index/index')
+}

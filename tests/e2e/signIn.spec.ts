@@ -1,17 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, WebSocket } from 'playwright-core'
-import { appUrl, closeBrowser, phone, smsCode } from './browser'
+import { appUrl, closeBrowser, on, passwordSignIn, phone, smsCode } from './browser'
 
 afterAll(closeBrowser)
 
 const hash = (page: Page) => new URL(page.url()).hash
 
-/** The page of `route` once it is the one on top. */
-async function on(page: Page, route: string) {
-  const box = page.locator(`.vtr-page[data-route="${route}"]:visible`)
-  await box.waitFor()
-  return { box, el: (test: string) => box.locator(`[data-test="${test}"]`) }
-}
 
 /** Collects the app's socket traffic. */
 function watchSocket(page: Page) {
@@ -84,20 +78,13 @@ describe('signing in', () => {
     await context.close()
   })
 
-  it('a seller signs in with the demo password and sees the seller tab bar', async () => {
+  it('a purchaser signs in with the demo password and lands on the home tab signed in', async () => {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
-    await page.getByText('立即登录', { exact: true }).tap()
-    await (await on(page, 'pagesB/login/login')).el('password-login').tap()
-    const form = await on(page, 'pagesB/login/accountLogin')
-    await form.el('phone').fill('13800000001')
-    await form.el('password').fill('Vantrel123')
-    if (await form.el('agreement').count()) await form.el('agreement').tap()
-    await form.el('submit').tap()
-    await on(page, 'pages/index/index')
-    const bar = page.locator('[data-test="tabbar"]')
-    await expect.poll(() => bar.innerText()).toMatch(/首页[\s\S]*优厂[\s\S]*发现[\s\S]*我的/)
-    expect(await bar.innerText()).not.toMatch(/优店|优品/)
+    const main = await passwordSignIn(page, '13800000002', 'Vantrel123')
+    await expect.poll(() => main.el('tabbar').innerText()).toMatch(/首页[\s\S]*优店[\s\S]*优品[\s\S]*我的/)
+    await expect.poll(async () => (await main.el('feed-tab').allInnerTexts()).map((t) => t.trim().split(/\s/)[0])).toEqual(['精选', '供应'])
+    expect(await page.getByText('立即登录', { exact: true }).count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })
