@@ -3,17 +3,8 @@ import { BaseHost } from '@/config'
 import { hostUrl } from '@/utils/url'
 import { log } from '@/utils/log'
 import { appendQuery, buildQuery, encodeBody, findHeader, type Params } from './encode'
-import {
-  msgOf,
-  NoAnswerText,
-  NotEnvelopeText,
-  readAnswer,
-  ServerErrorText,
-  SessionStatuses,
-  StatusOk,
-  type Envelope,
-} from './envelope'
-import { currentToken, endSession, RequestTimeout, type MyResponse } from './request'
+import { NoAnswerText, type Envelope } from './envelope'
+import { currentToken, judge, RequestTimeout, type MyResponse } from './request'
 import type { Endpoint, EndpointTable } from './tables/types'
 
 export interface NamedPathOptions {
@@ -71,19 +62,7 @@ function tip(header: Record<string, string>, message: string): void {
 
 /** The response step: status rules, then the body for the caller. */
 function respond(res: MyResponse<unknown>, header: Record<string, string>): Envelope {
-  const answer = readAnswer(res.data)
-  const envelope = answer.kind === 'envelope' ? answer.envelope : undefined
-  let message = ''
-  if (SessionStatuses.includes(res.statusCode)) {
-    message = msgOf(envelope)
-    endSession()
-  } else if (res.statusCode === 500) {
-    message = ServerErrorText
-  } else if (res.statusCode === 200 && (answer.kind === 'picture' || envelope?.code === StatusOk)) {
-    message = ''
-  } else {
-    message = envelope ? msgOf(envelope) : answer.kind === 'other' && answer.msg ? answer.msg : NotEnvelopeText
-  }
+  const { answer, envelope, message } = judge(res)
   tip(header, message)
   if (envelope) return envelope
   if (answer.kind === 'picture' && res.statusCode === 200) return answer.bytes as unknown as Envelope

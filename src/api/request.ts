@@ -11,6 +11,7 @@ import {
   ServerErrorText,
   SessionStatuses,
   StatusOk,
+  type Answer,
   type Envelope,
 } from './envelope'
 
@@ -101,25 +102,33 @@ export function myRequest<T = Envelope>(options: RequestOptions): Promise<MyResp
     )
 }
 
-function settle<T>(res: MyResponse<unknown>): MyResponse<T> {
+export interface Verdict {
+  answer: Answer
+  envelope: Envelope | undefined
+  ok: boolean
+  /** What the user is told; "" for nothing. */
+  message: string
+}
+
+/** The status rules of both paths; a session status also ends the session. */
+export function judge(res: MyResponse<unknown>): Verdict {
   const answer = readAnswer(res.data)
   const envelope = answer.kind === 'envelope' ? answer.envelope : undefined
+  const verdict = (ok: boolean, message: string): Verdict => ({ answer, envelope, ok, message })
+  if (SessionStatuses.includes(res.statusCode)) {
+    const message = msgOf(envelope)
+    endSession()
+    return verdict(false, message)
+  }
+  if (res.statusCode === 500) return verdict(false, ServerErrorText)
+  if (res.statusCode === 200 && (answer.kind === 'picture' || envelope?.code === StatusOk)) return verdict(true, '')
+  return verdict(false, envelope ? msgOf(envelope) : answer.kind === 'other' && answer.msg ? answer.msg : NotEnvelopeText)
+}
+
+function settle<T>(res: MyResponse<unknown>): MyResponse<T> {
+  const { envelope, ok, message } = judge(res)
   // bytes that turned out to be an envelope are handed on as that envelope
   const out = (envelope && envelope !== res.data ? { ...res, data: envelope } : res) as MyResponse<T>
-  let ok = false
-  let message = ''
-  if (SessionStatuses.includes(res.statusCode)) {
-    message = msgOf(envelope)
-    endSession()
-  } else if (res.statusCode === 500) {
-    message = ServerErrorText
-  } else if (answer.kind === 'picture' && res.statusCode === 200) {
-    ok = true
-  } else if (res.statusCode === 200 && envelope && envelope.code === StatusOk) {
-    ok = true
-  } else {
-    message = envelope ? msgOf(envelope) : answer.kind === 'other' && answer.msg ? answer.msg : NotEnvelopeText
-  }
   if (message) topToast(message)
   if (ok) return out
   throw out

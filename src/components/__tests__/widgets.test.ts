@@ -93,6 +93,16 @@ describe('headerNav', () => {
     expect(lines).toHaveLength(2)
     expect(lines[1].find('.header-nav__search').exists()).toBe(true)
   })
+
+  it('hands the scan and more taps on, and has no more icon on the second line', async () => {
+    const w = mount(headerNav, { props: { scan: true, more: true } })
+    await w.find('[aria-label="扫一扫"]').trigger('click')
+    await w.find('[aria-label="更多"]').trigger('click')
+    expect([w.emitted('scan'), w.emitted('more')]).toEqual([[[]], [[]]])
+    const two = mount(headerNav, { props: { towRow: true, scan: true, more: true } })
+    expect(two.findAll('[aria-label="扫一扫"]')).toHaveLength(1)
+    expect(two.find('[aria-label="更多"]').exists()).toBe(false)
+  })
 })
 
 describe('BadgeMsg', () => {
@@ -127,6 +137,13 @@ describe('csearchBar', () => {
     expect(w.find('.csearch-bar__box--wide').exists()).toBe(false)
     await w.find('[data-test="coupon"]').trigger('click')
     expect(app.nav.navigateTo).toHaveBeenCalledWith('/pagesB/coupon/merchantCoupon?id=17')
+  })
+
+  it('hands the scan and more taps on', async () => {
+    const w = mount(csearchBar, { props: { scan: true, more: true } })
+    await w.find('[aria-label="扫一扫"]').trigger('click')
+    await w.find('[aria-label="更多"]').trigger('click')
+    expect([w.emitted('scan'), w.emitted('more')]).toEqual([[[]], [[]]])
   })
 })
 

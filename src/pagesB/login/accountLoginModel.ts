@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { passes, type Check } from './checks'
-import { agreementUrl } from './loginModel'
+import { agreementSteps } from './formSteps'
 import { routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
 
 export interface AccountLoginForm {
@@ -38,8 +38,7 @@ export function createAccountLoginModel() {
   return {
     form,
     submit,
-    toggleAgreement: () => void (form.agreed = !form.agreed),
-    openAgreement: () => platform().pages.navigateTo(agreementUrl()),
+    ...agreementSteps(form),
     openReset: () => platform().pages.navigateTo('resetPwd'),
     back: () => platform().pages.navigateBack(),
   }

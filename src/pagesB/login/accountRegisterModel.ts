@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
-import { passes, type Check } from './checks'
-import { createCodeButton } from './codeButton'
-import { agreementUrl } from './loginModel'
+import { passes, phoneCodeChecks, type Check } from './checks'
+import { agreementSteps, codeSteps } from './formSteps'
 import { routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
 
 export interface AccountRegisterForm {
@@ -16,8 +15,7 @@ export interface AccountRegisterForm {
 
 export function accountRegisterChecks(f: AccountRegisterForm): Check[] {
   return [
-    [!f.mobile, '手机号不能为空'],
-    [!f.code, '验证码不能为空'],
+    ...phoneCodeChecks(f),
     [!f.agreed, '未同意用户协议'],
     [f.password !== f.repeat, '密码不一致'],
   ]
@@ -25,7 +23,7 @@ export function accountRegisterChecks(f: AccountRegisterForm): Check[] {
 
 export function createAccountRegisterModel() {
   const form = reactive<AccountRegisterForm>({ mobile: '', code: '', password: '', repeat: '', agreed: false })
-  const codeButton = createCodeButton('register')
+  const { codeButton, sendCode } = codeSteps(form, 'register')
 
   async function submit(): Promise<SignInTarget | null> {
     if (!passes(accountRegisterChecks(form))) return null
@@ -40,10 +38,9 @@ export function createAccountRegisterModel() {
   return {
     form,
     codeButton,
-    sendCode: () => codeButton.request(form.mobile),
+    sendCode,
     submit,
-    toggleAgreement: () => void (form.agreed = !form.agreed),
-    openAgreement: () => platform().pages.navigateTo(agreementUrl()),
+    ...agreementSteps(form),
     back: () => platform().pages.navigateBack(),
     dispose: codeButton.dispose,
   }

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { PasswordReg } from './passwordRule'
 
 /** One validation rule: when `failed`, `message` is what the user sees. */
 export type Check = readonly [failed: boolean, message: string]
@@ -19,5 +20,15 @@ export function passes(checks: readonly Check[]): boolean {
   if (message) hint(message)
   return !message
 }
+
+export const phoneCodeChecks = (f: { mobile: string; code: string }): Check[] => [
+  [!f.mobile, '手机号不能为空'],
+  [!f.code, '验证码不能为空'],
+]
+
+export const newPasswordChecks = (f: { password: string; repeat: string }): Check[] => [
+  [!PasswordReg.test(f.password), '密码格式不正确'],
+  [f.password !== f.repeat, '密码不一致'],
+]
 
 export const FormHeader = { 'Content-Type': 'application/x-www-form-urlencoded' }

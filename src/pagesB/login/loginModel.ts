@@ -2,10 +2,8 @@ import { reactive } from 'vue'
 import { myRequest } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { BaseHost } from '@/config'
-import { Agreements } from '@/utils/constants'
-import { FormHeader, hint, passes, type Check } from './checks'
-import { createCodeButton } from './codeButton'
+import { FormHeader, hint, passes, phoneCodeChecks, type Check } from './checks'
+import { agreementSteps, codeSteps } from './formSteps'
 import { logSignIn, MainPage, routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
 
 const SRC = 'pagesB/login/login'
@@ -17,21 +15,12 @@ export interface LoginForm {
 }
 
 export function loginChecks(f: LoginForm): Check[] {
-  return [
-    [!f.mobile, '手机号不能为空'],
-    [!f.code, '验证码不能为空'],
-    [!f.agreed, '未同意用户协议'],
-  ]
-}
-
-/** The agreement page address as the sign-in pages open it (the document address goes unencoded). */
-export function agreementUrl(path: string = Agreements.register): string {
-  return `/pagesB/login/agreement?href=${BaseHost}${path}`
+  return [...phoneCodeChecks(f), [!f.agreed, '未同意用户协议']]
 }
 
 export function createLoginModel() {
   const form = reactive<LoginForm>({ mobile: '', code: '', agreed: false })
-  const codeButton = createCodeButton('mobilelogin')
+  const { codeButton, sendCode } = codeSteps(form, 'mobilelogin')
 
   /** Resolves with where the user went, or null when the form was refused or the call failed. */
   async function submit(): Promise<SignInTarget | null> {
@@ -65,10 +54,9 @@ export function createLoginModel() {
   return {
     form,
     codeButton,
-    sendCode: () => codeButton.request(form.mobile),
+    sendCode,
     submit,
-    toggleAgreement: () => void (form.agreed = !form.agreed),
-    openAgreement: () => platform().pages.navigateTo(agreementUrl()),
+    ...agreementSteps(form),
     openPasswordLogin: () => platform().pages.navigateTo('accountLogin'),
     openMain: () => platform().pages.navigateTo(MainPage),
     dispose: codeButton.dispose,

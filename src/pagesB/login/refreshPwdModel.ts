@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { passes, type Check } from './checks'
-import { PasswordReg } from './passwordRule'
+import { newPasswordChecks, passes, type Check } from './checks'
 
 export interface RefreshForm {
   oldPassword: string
@@ -12,11 +11,7 @@ export interface RefreshForm {
 }
 
 export function refreshChecks(f: RefreshForm): Check[] {
-  return [
-    [!f.oldPassword, '请输入原密码'],
-    [!PasswordReg.test(f.password), '密码格式不正确'],
-    [f.password !== f.repeat, '密码不一致'],
-  ]
+  return [[!f.oldPassword, '请输入原密码'], ...newPasswordChecks(f)]
 }
 
 export function createRefreshPwdModel() {

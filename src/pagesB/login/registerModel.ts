@@ -4,9 +4,8 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { Female, Male } from '@/utils/constants'
 import { TABBAR_PAGE } from '@/utils/mutationTypes'
-import { passes, type Check } from './checks'
-import { createCodeButton } from './codeButton'
-import { agreementUrl } from './loginModel'
+import { passes, phoneCodeChecks, type Check } from './checks'
+import { agreementSteps, codeSteps } from './formSteps'
 import { InterestPage, MainPage, storeSession, userFromEnvelope } from './session'
 
 export const GenderChoices = [
@@ -24,8 +23,7 @@ export interface RegisterForm {
 
 export function registerChecks(f: RegisterForm): Check[] {
   return [
-    [!f.mobile, '手机号不能为空'],
-    [!f.code, '验证码不能为空'],
+    ...phoneCodeChecks(f),
     [!f.name, '请填写姓名'],
     [!f.agreed, '未同意用户协议'],
   ]
@@ -39,7 +37,7 @@ function openHome(push: boolean) {
 export function createRegisterModel() {
   const form = reactive<RegisterForm>({ mobile: '', code: '', name: '', gender: Male, agreed: false })
   const busy = ref(false)
-  const codeButton = createCodeButton('mobilelogin')
+  const { codeButton, sendCode } = codeSteps(form, 'mobilelogin')
 
   /** A signed-in user has nothing to register. */
   function load() {
@@ -76,10 +74,9 @@ export function createRegisterModel() {
     busy,
     codeButton,
     load,
-    sendCode: () => codeButton.request(form.mobile),
+    sendCode,
     submit,
-    toggleAgreement: () => void (form.agreed = !form.agreed),
-    openAgreement: () => platform().pages.navigateTo(agreementUrl()),
+    ...agreementSteps(form),
     openMain: () => platform().pages.navigateTo(MainPage),
     dispose: codeButton.dispose,
   }

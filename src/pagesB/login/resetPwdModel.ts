@@ -4,9 +4,8 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { Nameless } from '@/utils/constants'
 import { REMOVE_USERINFO } from '@/utils/mutationTypes'
-import { passes, type Check } from './checks'
-import { createCodeButton } from './codeButton'
-import { PasswordReg } from './passwordRule'
+import { newPasswordChecks, passes, phoneCodeChecks, type Check } from './checks'
+import { codeSteps } from './formSteps'
 
 export const SettingsPage = '/minePages/userSet'
 
@@ -18,17 +17,12 @@ export interface ResetForm {
 }
 
 export function resetChecks(f: ResetForm): Check[] {
-  return [
-    [!f.mobile, '手机号不能为空'],
-    [!f.code, '验证码不能为空'],
-    [!PasswordReg.test(f.password), '密码格式不正确'],
-    [f.password !== f.repeat, '密码不一致'],
-  ]
+  return [...phoneCodeChecks(f), ...newPasswordChecks(f)]
 }
 
 export function createResetPwdModel() {
   const form = reactive<ResetForm>({ mobile: '', code: '', password: '', repeat: '' })
-  const codeButton = createCodeButton('resetPassword')
+  const { codeButton, sendCode } = codeSteps(form, 'resetPassword')
   const mobileLocked = ref(false)
   const hasPassword = computed(() => !!store.getters.userInfo?.password)
   const heading = computed(() => (hasPassword.value ? '重置密码' : '设置密码'))
@@ -69,7 +63,7 @@ export function createResetPwdModel() {
     heading,
     buttonText,
     show,
-    sendCode: () => codeButton.request(form.mobile),
+    sendCode,
     submit,
     back: () => platform().pages.navigateBack(),
     dispose,

@@ -51,6 +51,19 @@ describe('reset page', () => {
     expect(phone.element.value).toBe('13900001111')
     expect(page().find('[data-test=submit]').text()).toBe('确定')
   })
+
+  it('sends what was typed into the number, code and password rows', async () => {
+    const { fake, page } = await open('pagesB/login/resetPwd', resetPwd, (f) => {
+      f.http.when('/api/user/resetPassword', envelope(null, 1, '重置成功'))
+    })
+    await page().find('[data-test=phone]').setValue(' 13900001111 ')
+    await page().find('[data-test=code]').setValue('1234')
+    await page().find('[data-test=password]').setValue('Abcdef12')
+    await page().find('[data-test=password-repeat]').setValue('Abcdef12')
+    await page().find('form').trigger('submit')
+    await flushPromises()
+    expect(sent(requestsTo(fake, '/api/user/resetPassword')[0])).toEqual({ mobile: '13900001111', password: 'Abcdef12', captcha: '1234' })
+  })
 })
 
 describe('login page', () => {
