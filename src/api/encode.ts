@@ -1,5 +1,6 @@
 export type Params = Record<string, unknown>
 
+// nested form values travel as JSON text
 const text = (v: unknown): string => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
 
 /**
@@ -13,7 +14,7 @@ export function buildQuery(params: Params | null | undefined, bare: boolean): st
   for (const key of Object.keys(params)) {
     const v = params[key]
     if (v === undefined || v === null) continue
-    pairs.push(`${key}=${encodeURIComponent(text(v))}`)
+    pairs.push(`${key}=${encodeURIComponent(String(v))}`)
   }
   if (!pairs.length && !bare) return ''
   return '?' + pairs.join('&')

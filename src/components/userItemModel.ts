@@ -76,7 +76,9 @@ export function detailRoute(c: Pick<CardInput, 'newsId' | 'itemId' | 'userId' | 
 }
 
 export const authorRoute = (userId: number) => withQuery(AuthorRoute, { id: userId })
-export const videoRoute = (video: string, poster: string) => withQuery(VideoRoute, { video, poster })
+// both keys always travel, empty or not, so the player can tell a missing poster from a missing query
+export const videoRoute = (video: string, poster: string) =>
+  `${VideoRoute}?video=${encodeURIComponent(video ?? '')}&poster=${encodeURIComponent(poster ?? '')}`
 
 export type CornerKind = 'follow' | 'enterShop' | 'collect' | 'cancelCollect' | 'cancelFollow' | 'revoke' | 'close' | 'none'
 

@@ -8,6 +8,7 @@ describe('query string', () => {
     ['keeps a bare "?" for an empty record on the direct path', {}, true, '?'],
     ['sends nothing for an empty record on the named path', {}, false, ''],
     ['encodes blanks and Chinese in values, not in keys', { 'k y': '红 色', n: 'a&b=c' }, true, '?k y=%E7%BA%A2%20%E8%89%B2&n=a%26b%3Dc'],
+    ['converts a list to its plain text form', { ids: [3, 7] }, true, '?ids=3%2C7'],
     ['keeps key order and sends zero, false and empty text', { z: 0, y: false, x: '' }, true, '?z=0&y=false&x='],
   ])('%s', (_name, params, bare, want) => {
     expect(buildQuery(params, bare)).toBe(want)

@@ -265,7 +265,8 @@ describe('display and taps', () => {
 
   it.each([
     ['a video', { video: '/v/1.webm', poster: '/p/poster.svg' }, '/pages/playVideo/playVideo?video=%2Fv%2F1.webm&poster=%2Fp%2Fposter.svg'],
-    ['no video either', {}, '/pages/playVideo/playVideo'],
+    ['a video without a poster', { video: '/v/1.webm' }, '/pages/playVideo/playVideo?video=%2Fv%2F1.webm&poster='],
+    ['no video either', {}, '/pages/playVideo/playVideo?video=&poster='],
   ])('without pictures it shows the video block, with %s', async (_n, media, route) => {
     const w = card({ pics: [], ...media })
     await w.get('[data-test=video]').trigger('click')

@@ -3,7 +3,7 @@ import { api } from '@/api'
 import { platform } from '@/platform'
 import { passes, type Check } from './checks'
 import { agreementSteps } from './formSteps'
-import { routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
+import { routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
 export interface AccountLoginForm {
   mobile: string
@@ -27,8 +27,8 @@ export function createAccountLoginModel() {
     const ui = platform().ui
     ui.showLoading({ title: '登录中......' })
     const res = await api.login({ account: form.mobile, password: form.password })
-    const user = res.code === 1 ? userFromEnvelope(res) : null
     ui.hideLoading()
+    const user = signedInUser(res)
     // a refusal has been shown by the request layer; the form stays as typed
     if (!user) return null
     storeSession(user)

@@ -3,7 +3,7 @@ import { api } from '@/api'
 import { platform } from '@/platform'
 import { passes, phoneCodeChecks, type Check } from './checks'
 import { agreementSteps, codeSteps } from './formSteps'
-import { routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
+import { routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
 export interface AccountRegisterForm {
   mobile: string
@@ -28,7 +28,7 @@ export function createAccountRegisterModel() {
   async function submit(): Promise<SignInTarget | null> {
     if (!passes(accountRegisterChecks(form))) return null
     const res = await api.registerMobile({ mobile: form.mobile, password: form.repeat, captcha: form.code })
-    const user = res.code === 1 ? userFromEnvelope(res) : null
+    const user = signedInUser(res)
     if (!user) return null
     storeSession(user)
     platform().ui.toast({ title: '注册成功' })

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { myRequest } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
-import { FormHeader, hint, passes, phoneCodeChecks, type Check } from './checks'
+import { FormHeader, passes, phoneCodeChecks, type Check } from './checks'
 import { agreementSteps, codeSteps } from './formSteps'
-import { logSignIn, MainPage, routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
+import { logSignIn, MainPage, routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
 const SRC = 'pagesB/login/login'
 
@@ -27,7 +27,7 @@ export function createLoginModel() {
     if (!passes(loginChecks(form))) return null
     const ui = platform().ui
     ui.showLoading({ title: '登录中......' })
-    let user
+    let envelope: unknown
     try {
       const res = await myRequest({
         url: '/api/user/mobilelogin',
@@ -35,17 +35,15 @@ export function createLoginModel() {
         data: { mobile: form.mobile, captcha: form.code, occasion: store.getters.occasion },
         header: { ...FormHeader },
       })
-      user = userFromEnvelope(res.data)
+      envelope = res.data
     } catch {
       // the request layer's toast has taken the indicator's place (a refusal without a message has none)
       ui.hideLoading()
       return null
     }
     ui.hideLoading()
-    if (!user) {
-      hint('登录失败，请重试')
-      return null
-    }
+    const user = signedInUser(envelope)
+    if (!user) return null
     storeSession(user)
     logSignIn(SRC, user)
     return routeAfterSignIn(user, { certify: true, resetTabbarId: true })

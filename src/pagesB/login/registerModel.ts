@@ -6,7 +6,7 @@ import { Female, Male } from '@/utils/constants'
 import { TABBAR_PAGE } from '@/utils/mutationTypes'
 import { passes, phoneCodeChecks, type Check } from './checks'
 import { agreementSteps, codeSteps } from './formSteps'
-import { InterestPage, MainPage, storeSession, userFromEnvelope } from './session'
+import { InterestPage, MainPage, signedInUser, storeSession } from './session'
 
 export const GenderChoices = [
   { label: '男', value: Male },
@@ -53,8 +53,8 @@ export function createRegisterModel() {
     busy.value = true
     try {
       const res = await api.register({ name: form.name, phone: form.mobile, gender: form.gender, captcha: form.code })
-      const user = res.code === 1 ? userFromEnvelope(res) : null
       ui.hideLoading()
+      const user = signedInUser(res)
       if (!user) return false
       storeSession(user, { invite: false })
       if (Array.isArray(user.tags) && user.tags.length) {

@@ -6,6 +6,7 @@ import { Client } from '@/utils/constants'
 import { getToken, setToken } from '@/utils/index'
 import { log, logError } from '@/utils/log'
 import { TABBAR_PAGE } from '@/utils/mutationTypes'
+import { hint } from './checks'
 
 const SRC = 'pagesB/login/session.ts'
 
@@ -27,6 +28,14 @@ export function userFromEnvelope(envelope: unknown): SignedInUser | null {
   const info = (envelope as { data?: { userinfo?: unknown } } | null)?.data?.userinfo as SignedInUser | undefined
   if (!info || typeof info !== 'object' || typeof info.token !== 'string' || !info.token) return null
   return info
+}
+
+/** The user of a successful sign-in answer; one that claims success without a session is told as a failure. */
+export function signedInUser(envelope: unknown): SignedInUser | null {
+  if ((envelope as { code?: unknown } | null)?.code !== 1) return null
+  const user = userFromEnvelope(envelope)
+  if (!user) hint('登录失败，请重试')
+  return user
 }
 
 /**

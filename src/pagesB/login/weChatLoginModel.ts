@@ -6,7 +6,7 @@ import { removeUserInfo } from '@/utils/index'
 import { logError } from '@/utils/log'
 import { getWechatCode } from '@/utils/platformUtils'
 import { FormHeader } from './checks'
-import { logSignIn, MainPage, routeAfterSignIn, storeSession, userFromEnvelope, type SignInTarget } from './session'
+import { logSignIn, MainPage, routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
 const SRC = 'pagesB/login/weChatLogin'
 
@@ -58,7 +58,7 @@ export function createWeChatLoginModel() {
     if (!(await platform().wechat.checkSession().catch(() => false))) return 'expired'
     const ui = platform().ui
     ui.showLoading({ title: '登录中....' })
-    let user = null
+    let envelope: unknown = null
     try {
       const res = await myRequest({
         url: '/api/user/wxlogin',
@@ -71,11 +71,12 @@ export function createWeChatLoginModel() {
         },
         header: { ...FormHeader },
       })
-      user = userFromEnvelope(res.data)
+      envelope = res.data
     } catch (err) {
       logError(SRC, 'WeChat sign-in refused', err)
     }
     ui.hideLoading()
+    const user = signedInUser(envelope)
     if (!user) {
       // a login code is good for one attempt
       await renewCode()

@@ -106,6 +106,16 @@ describe('password sign-in', () => {
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/accountLogin')
   })
 
+  it('tells a success answer without a session as a failure and stays signed out', async () => {
+    fake.http.when('/api/user/login', envelope({ userinfo: { user_id: 2 } }))
+    const m = createAccountLoginModel()
+    fill(m)
+    expect(await m.submit()).toBeNull()
+    expect(textToasts(fake)).toEqual(['登录失败，请重试'])
+    expect(store.getters.token).toBe('')
+    expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/accountLogin')
+  })
+
   it('opens the reset page from "忘记密码"', async () => {
     await createAccountLoginModel().openReset()
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/resetPwd')
