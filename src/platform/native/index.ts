@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from '../web'
 import { createNativeMedia } from './media'
 import { createNativeRuntime } from './runtime'
@@ -18,6 +19,12 @@ export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
   )
   // the hardware back pops a page; on the main page it closes the app
   p.runtime.onBackButton(() => void p.pages.navigateBack())
+  // the splash stays up until the entry page has been drawn
+  const start = p.start.bind(p)
+  p.start = () =>
+    start().finally(() => {
+      requestAnimationFrame(() => void SplashScreen.hide().catch((e: unknown) => logger.warn('splash', e)))
+    })
   return p
 }
 
