@@ -1,13 +1,70 @@
+import { createHash } from 'node:crypto'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+/**
+ * Fonts written into style sheets as data: addresses (Vant's icon font, some 27 KB gzip) become files of their
+ * own, so they no longer hold up the first paint and load only when a glyph needs them.
+ */
+function fontFiles(): Plugin {
+  const inline = /url\(\s*(["']?)data:font\/(woff2?|ttf|otf);[^,]*?base64,([A-Za-z0-9+/=]+)\1\s*\)/g
+  return {
+    name: 'vantrelio-font-files',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const emitted = new Set<string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        const dir = file.fileName.split('/').slice(0, -1).join('/')
+        file.source = file.source.replace(inline, (_m, _q, ext: string, b64: string) => {
+          const bytes = Buffer.from(b64, 'base64')
+          const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.${ext}`
+          const fileName = dir ? `${dir}/${name}` : name
+          if (!emitted.has(fileName)) {
+            this.emitFile({ type: 'asset', fileName, source: bytes })
+            emitted.add(fileName)
+          }
+          return `url(./${name})`
+        })
+      }
+    },
+  }
+}
+
+/** Opens the connection to the service host while the app's scripts are still on their way. */
+function preconnectService(): Plugin {
+  let origin = ''
+  return {
+    name: 'vantrelio-preconnect',
+    configResolved(config) {
+      const host = config.env.VITE_BASE_HOST
+      try {
+        origin = host ? new URL(host).origin : ''
+      } catch {
+        origin = ''
+      }
+    },
+    transformIndexHtml() {
+      if (!origin) return []
+      // fetch() asks without credentials, pictures with them: browsers keep those on separate connections
+      return [
+        { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head' },
+      ]
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    fontFiles(),
+    preconnectService(),
   ],
   css: {
     postcss: {

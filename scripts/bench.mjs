@@ -30,23 +30,55 @@ async function throttled(browser) {
   return { context, page, cdp }
 }
 
+/**
+ * Marks, in the page, the first frame in which a card is visible. Playwright's own wait polls every 500 ms once
+ * the first few tries fail, and its checks queue behind a busy main thread, so its time alone reads up to a
+ * second late and in steps.
+ */
+function markFirstCard(sel) {
+  let queued = false
+  const check = () => {
+    queued = false
+    if (window.__firstCardAt) return
+    const el = document.querySelector(sel)
+    if (!el) return
+    const r = el.getBoundingClientRect()
+    if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
+      window.__firstCardAt = performance.timeOrigin + performance.now()
+      mo.disconnect()
+    }
+  }
+  const mo = new MutationObserver(() => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(check)
+  })
+  mo.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
 /** ms from navigation start to the first card on screen, and gzip JS bytes received before it. */
 async function firstCard(browser, url) {
   const { context, page, cdp } = await throttled(browser)
-  const js = new Map()
-  let jsBytes = 0
-  let cardSeen = false
+  await page.addInitScript(markFirstCard, CARD)
+  const js = new Set()
+  const finished = []
+  let clock = null // wall ms minus monotonic ms of the network events
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (clock === null && e.wallTime) clock = e.wallTime * 1000 - e.timestamp * 1000
+  })
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) js.set(e.requestId, true)
+    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) js.add(e.requestId)
   })
   cdp.on('Network.loadingFinished', (e) => {
-    if (js.has(e.requestId) && !cardSeen) jsBytes += e.encodedDataLength
+    if (js.has(e.requestId)) finished.push({ at: e.timestamp * 1000, bytes: e.encodedDataLength })
   })
   const t0 = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
   await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 120_000 })
-  const ms = Date.now() - t0
-  cardSeen = true
+  // no mark when the card became visible without a change to the document (a late style sheet, say)
+  const cardAt = (await page.evaluate(() => window.__firstCardAt)) ?? Date.now()
+  const ms = Math.round(cardAt - t0)
+  const jsBytes = finished.filter((f) => f.at + clock <= cardAt).reduce((n, f) => n + f.bytes, 0)
   return { ms, jsBytes, context, page }
 }
 

@@ -1,8 +1,11 @@
 import type { PageDef, WindowOptions } from '@/platform'
+import entryPage from './pages/index/index.vue'
 
 type Loader = NonNullable<PageDef['load']>
 
-const files = import.meta.glob('./{pages,minePages,pagesB}/**/*.vue') as Record<string, Loader>
+// the main page and its parts travel in the entry chunk, so the first screen waits on no further chunk
+const files = import.meta.glob(['./{pages,minePages,pagesB}/**/*.vue', '!./pages/index/**', '!./pages/tabbars/**']) as Record<string, Loader>
+const entryLoad: Loader = () => Promise.resolve({ default: entryPage })
 
 const bar = (title: string): WindowOptions => ({ titleBar: true, title })
 
@@ -84,7 +87,7 @@ export const EntryPage = 'pages/index/index'
 export const pageTable: readonly PageDef[] = windows.map(([route, window = {}]) => ({
   route,
   window,
-  load: files[`./${route}.vue`],
+  load: route === EntryPage ? entryLoad : files[`./${route}.vue`],
 }))
 
 const byRoute = new Map(pageTable.map((p) => [p.route, p]))

@@ -1,11 +1,13 @@
 import type { Component } from 'vue'
 import type { TabName } from '@/utils/tabs'
+import home from './home/home.vue'
 
 export type TabViewLoader = () => Promise<{ default: Component }>
 
 /** What each tab key shows; null while that tab has no view yet. */
 export const tabViews: Readonly<Record<TabName, TabViewLoader | null>> = {
-  home: () => import('./home/home.vue'),
+  // the first tab shown: no chunk of its own
+  home: () => Promise.resolve({ default: home }),
   store: null,
   factory: null,
   videos: null,

@@ -9,7 +9,7 @@ import { createWebMedia } from './media'
 import { createWebRuntime, type ShellRuntime } from './runtime'
 import { createWebSocketChannel } from './socket'
 import { createWebStorage } from './storage'
-import { createUI } from './ui'
+import { createUI, createVantCalls, prefetchToast } from './ui'
 import { createNoWeChat } from './wechat'
 
 export const NETWORK_TIMEOUT = 60000
@@ -38,13 +38,21 @@ export interface ShellParts {
   media?: (browser: Media) => Media
 }
 
+/** Runs `fn` once the page has loaded and then gone quiet for a while. */
+function afterStartUp(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  const idle = () => setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : fn()), 2000)
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
 export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = {}): AppPlatform {
   const logger = opts.logger ?? console
   const history = opts.history ?? createBrowserHistory()
   const runtime = parts.runtime?.(history) ?? createWebRuntime({ logger, exit: () => history.leave() })
   const pages = createPageStack({ findPage: opts.findPage, entryRoute: opts.entryRoute, history, logger, onExit: () => runtime.exitApp() })
-  const ui = createUI()
-  const media = createWebMedia(ui)
+  const ui = createUI(createVantCalls(logger))
+  const media = createWebMedia(ui, logger)
   return {
     pages,
     events: createEventBus(logger),
@@ -60,6 +68,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     async start() {
       runtime.start()
       await pages.start()
+      afterStartUp(prefetchToast)
     },
   }
 }

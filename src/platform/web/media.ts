@@ -1,7 +1,10 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import type { ImagePreviewOptions, Media, UI } from '../types'
+import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
 import { registerTempFile } from './files'
+import { onDemand } from './ui'
+
+const previewModule = onDemand(() =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview),
+)
 
 /** Opens the browser's file picker; resolves with the picked files, rejects on cancel. */
 export function pickFiles(opts: { accept: string; multiple: boolean; camera: boolean }, what: string): Promise<File[]> {
@@ -54,7 +57,7 @@ export function startIndex(urls: string[], current: ImagePreviewOptions['current
   return i < 0 ? 0 : i
 }
 
-export function createWebMedia(ui: UI): Media {
+export function createWebMedia(ui: UI, logger: Logger = console): Media {
   return {
     async chooseImage({ count = 9, sourceType = ['album', 'camera'] }) {
       const files = await pickFiles(
@@ -75,21 +78,25 @@ export function createWebMedia(ui: UI): Media {
 
     previewImage(opts) {
       const actions = opts.longPressActions
-      showImagePreview({
-        images: opts.urls,
-        startPosition: startIndex(opts.urls, opts.current),
-        loop: opts.loop ?? false,
-        ...(actions?.itemList.length
-          ? {
-              onLongPress: ({ index }: { index: number }) => {
-                ui.actionSheet({ itemList: actions.itemList }).then(
-                  ({ tapIndex }) => actions.success?.({ tapIndex, index }),
-                  () => {},
-                )
-              },
-            }
-          : {}),
-      } as Parameters<typeof showImagePreview>[0])
+      previewModule().then(
+        (showImagePreview) =>
+          void showImagePreview({
+            images: opts.urls,
+            startPosition: startIndex(opts.urls, opts.current),
+            loop: opts.loop ?? false,
+            ...(actions?.itemList.length
+              ? {
+                  onLongPress: ({ index }: { index: number }) => {
+                    ui.actionSheet({ itemList: actions.itemList }).then(
+                      ({ tapIndex }) => actions.success?.({ tapIndex, index }),
+                      () => {},
+                    )
+                  },
+                }
+              : {}),
+          } as Parameters<typeof showImagePreview>[0]),
+        (err) => logger.error('image preview did not load:', err),
+      )
     },
 
     async saveImageToAlbum(path) {

@@ -1,9 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import type { ModalOptions, ToastIcon, ToastOptions, UI } from '../types'
+import type { Logger, ModalOptions, ToastIcon, ToastOptions, UI } from '../types'
 
 type ToastType = 'text' | 'success' | 'fail' | 'loading'
 
@@ -38,7 +34,67 @@ export function toVantToast(o: ToastOptions): VantToastOptions {
   }
 }
 
-function mountActionSheet(items: string[]): Promise<number> {
+/**
+ * A module fetched on first use (the first screen needs none of these). A failed load is forgotten, so the next
+ * use tries again.
+ */
+export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () =>
+    (pending ??= load().catch((err) => {
+      pending = null
+      throw err
+    }))
+}
+
+/**
+ * Runs calls on a module that arrives later, in the order they were made; once it is there they run at once.
+ * Calls made while a load fails are dropped (and reported); the next call loads again.
+ */
+export function inOrder<T>(load: () => Promise<T>, onError: (err: unknown) => void): (call: (m: T) => void) => void {
+  let ready: T | null = null
+  let queue: Array<(m: T) => void> | null = null
+  return (call) => {
+    if (ready) return call(ready)
+    if (queue) return void queue.push(call)
+    queue = [call]
+    load().then(
+      (m) => {
+        ready = m
+        const calls = queue ?? []
+        queue = null
+        for (const c of calls) {
+          try {
+            c(m)
+          } catch (err) {
+            onError(err)
+          }
+        }
+      },
+      (err) => {
+        queue = null
+        onError(err)
+      },
+    )
+  }
+}
+
+type ToastModule = typeof import('vant/es/toast')
+
+const toastModule = onDemand<ToastModule>(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
+const dialogModule = onDemand(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+type SheetComponent = typeof import('vant/es/action-sheet')['ActionSheet']
+
+const sheetModule = onDemand<SheetComponent>(() =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet),
+)
+
+/** Fetches the toast while the app is idle, so a failure notice can still be shown when the network is gone. */
+export function prefetchToast(): void {
+  toastModule().catch(() => {})
+}
+
+function mountActionSheet(ActionSheet: SheetComponent, items: string[]): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -64,16 +120,24 @@ function mountActionSheet(items: string[]): Promise<number> {
   })
 }
 
-const vantCalls: VantCalls = {
-  showToast: (o) => void showToast(o),
-  showLoading: (o) => void showLoadingToast(o),
-  closeToast: () => closeToast(),
-  dialog: (o) => (o.showCancelButton ? showConfirmDialog(o) : showDialog(o)),
-  actionSheet: mountActionSheet,
+/** The calls on Vant's own function APIs, each fetched when first needed. */
+export function createVantCalls(logger: Logger = console, loadToast: () => Promise<ToastModule> = toastModule): VantCalls {
+  const toast = inOrder(loadToast, (err) => logger.error('toast failed:', err))
+  const notLoaded = (what: string) => (err: unknown) => {
+    logger.error(`${what} did not load:`, err)
+    throw err
+  }
+  return {
+    showToast: (o) => toast((m) => void m.showToast(o)),
+    showLoading: (o) => toast((m) => void m.showLoadingToast(o)),
+    closeToast: () => toast((m) => m.closeToast()),
+    dialog: (o) => dialogModule().then((m) => (o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)), notLoaded('dialog')),
+    actionSheet: (items) => sheetModule().then((sheet) => mountActionSheet(sheet, items), notLoaded('action sheet')),
+  }
 }
 
 /** Toasts and the loading indicator share one slot: whichever came last is the one shown. */
-export function createUI(calls: VantCalls = vantCalls): UI {
+export function createUI(calls: VantCalls = createVantCalls()): UI {
   let slot: 'toast' | 'loading' | null = null
   return {
     toast(o) {
