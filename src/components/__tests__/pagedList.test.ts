@@ -205,6 +205,14 @@ describe('PagedList view', () => {
     expect(w.text()).toContain('没有更多了')
   })
 
+  it('sends the first request before the list is drawn', () => {
+    const drawn: boolean[] = []
+    const load = () => (drawn.push(!!document.querySelector('.paged-list')), new Promise<PageResult<number>>(() => {}))
+    const w = mount(Host({ load }), { attachTo: document.body })
+    expect(drawn).toEqual([false])
+    w.unmount()
+  })
+
   it('shows the error text, and a tap on it asks for the same page again', async () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load }))
