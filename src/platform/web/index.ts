@@ -2,7 +2,7 @@ import { createEventBus } from '../events'
 import { createBrowserHistory, type HistoryAdapter } from '../history'
 import { createPageStack, type HostedPageStack } from '../pageStack'
 import type { CachedStorage } from '../storage'
-import type { Logger, Media, PageDef, Platform } from '../types'
+import type { Logger, Media, PageDef, Platform, WeChat } from '../types'
 import { createXhrFiles } from './files'
 import { createFetchTransport } from './http'
 import { createWebMedia } from './media'
@@ -36,6 +36,8 @@ export interface ShellParts {
   runtime?: (history: HistoryAdapter) => ShellRuntime
   storage?: CachedStorage
   media?: (browser: Media) => Media
+  /** A WeChat provider; the browser has none. */
+  wechat?: WeChat
 }
 
 /** Runs `fn` once the page has loaded and then gone quiet for a while. */
@@ -63,7 +65,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     ui,
     runtime,
     media: parts.media?.(media) ?? media,
-    wechat: createNoWeChat(),
+    wechat: parts.wechat ?? createNoWeChat(),
     logger,
     async start() {
       runtime.start()
