@@ -12,6 +12,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { FrameOf } from '../../src/contract/index.ts'
 import { OperatorId } from './pictures.ts'
 
 export const ChatKind = { normal: 1, customer: 2 } as const
@@ -90,11 +91,11 @@ export function storeNotification(
   return db.prepare('SELECT * FROM notifications WHERE id = ?').get(info.lastInsertRowid) as NotificationRow
 }
 
-export function messageFrame(m: MessageRow) {
+export function messageFrame(m: MessageRow): FrameOf<'message'> {
   return { type: 'message', id: m.id, fromId: m.from_id, chatId: m.chat_id, data: m.body }
 }
 
-export function notificationFrame(n: NotificationRow) {
+export function notificationFrame(n: NotificationRow): FrameOf<'notification'> {
   return { type: 'notification', id: n.id, fromId: n.from_id, data: n.body }
 }
 

@@ -11,11 +11,9 @@
  * error becomes a logged 500 with a generic text, so never throw raw errors
  * for bad input.
  */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../src/contract/index.ts'
+
+export type { Envelope }
 
 export function ok<T = null>(data?: T, msg = '成功'): Envelope<T | null> {
   return { code: 1, msg, data: data === undefined ? null : data }

@@ -1,10 +1,11 @@
-export interface Envelope<D = any> {
-  code: number
-  msg: string
-  data: D
-}
+import type { Envelope, OkEnvelope } from '@/contract'
+
+export type { Envelope, OkEnvelope } from '@/contract'
 
 export const StatusOk = 1
+
+/** The one success test: an envelope whose `code` is 1. */
+export const isOk = <T>(env: Envelope<T> | null | undefined): env is OkEnvelope<T> => env?.code === StatusOk
 export const SessionStatuses: readonly number[] = [401, 402, 273]
 export const NotEnvelopeText = '服务返回异常'
 export const ServerErrorText = 'Internal Server Error'

@@ -34,7 +34,8 @@ export interface CallOptions {
   header?: Record<string, string>
 }
 
-export type NamedCall = <D = any>(params?: Params, options?: CallOptions) => Promise<Envelope<D>>
+/** A named call: sends `In`, resolves with the envelope (whose `data` is `Out` when it succeeded). */
+export type NamedCall<In = Params, Out = unknown> = (params?: In, options?: CallOptions) => Promise<Envelope<Out>>
 
 // One indicator for all pending calls: shown by the first that passes the delay, hidden by the last to settle.
 let shownFor = 0
@@ -101,7 +102,7 @@ async function send(cfg: NamedPathConfig, entry: Endpoint, params: Params = {}, 
 export function createNamedCall(entry: Endpoint): NamedCall {
   if (!config) throw new Error('named path not configured')
   const cfg = config
-  return ((params?: Params, options?: CallOptions) => send(cfg, entry, params ?? {}, options)) as NamedCall
+  return (params?: Params, options?: CallOptions) => send(cfg, entry, params ?? {}, options)
 }
 
 /** Merge the tables in order (a later entry replaces an earlier one) and make one call per name. */

@@ -1,6 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/api'
+import { api, isOk } from '@/api'
+import type { HomeSummary } from '@/contract'
 import { store } from '@/store'
 import { getToken } from '@/utils/index'
 import { log, logError } from '@/utils/log'
@@ -76,10 +77,10 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
     }
     if (!socket.connected) socket.init().catch(() => {})
     api
-      .getMinePageMenuBadge<{ msgCount0?: number } | null>()
+      .getMinePageMenuBadge()
       .then((res) => {
-        if (res.code !== 1) return
-        const data = res.data
+        if (!isOk(res)) return
+        const data: Partial<HomeSummary> | null = res.data
         store.commit(UNREADMSGCOUNT, data && typeof data === 'object' ? Number(data.msgCount0) || 0 : 0)
       })
       .catch((err) => logError(SRC, 'unread count failed', err))

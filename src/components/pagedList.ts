@@ -1,4 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
+import { StatusOk } from '@/api/envelope'
 
 /** One page as the page's loader hands it over. */
 export interface PageResult<T> {
@@ -157,7 +158,7 @@ interface Envelope {
  * whose `code` is not 1 is a failure (the request layer has shown its message).
  */
 export function pageOf<T = any>(env: Envelope | null | undefined): PageResult<T> {
-  if (!env || env.code !== 1) throw new Error(env?.msg || 'page request failed')
+  if (!env || env.code !== StatusOk) throw new Error(env?.msg || 'page request failed')
   const rows = Array.isArray(env.data?.rows) ? (env.data!.rows as T[]) : []
   return { rows, total: env.data?.total }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { api } from '@/api'
+import { api, isOk } from '@/api'
 import { platform } from '@/platform'
 import { setAppCurrentNews } from './appState'
 import { previewImg } from '@/utils'
@@ -167,7 +167,7 @@ export class CardModel {
     this.busy = true
     try {
       const res = await api.savePraise({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
-      if (res.code !== 1) return
+      if (!isOk(res)) return
       const praised = !this.state.praised
       this.state.praised = praised
       this.state.praiseCount = praisedCount(this.state.praiseCount, praised)
@@ -182,7 +182,7 @@ export class CardModel {
     ui().showLoading({ title: '关注中....' })
     const res = await api.concern({ userId: c.userId })
     ui().hideLoading()
-    if (res.code !== 1) return
+    if (!isOk(res)) return
     ui().toast({ title: '关注成功' })
     this.state.followed = true
     this.emit('concerned', { userId: c.userId })
@@ -193,7 +193,7 @@ export class CardModel {
     ui().showLoading({ title: '请稍后....' })
     const res = await api.concern({ userId: c.userId })
     ui().hideLoading()
-    if (res.code !== 1) return
+    if (!isOk(res)) return
     ui().toast({ title: '取消成功' })
     this.state.followed = false
     this.emit('remove', { index: c.index })
@@ -204,7 +204,7 @@ export class CardModel {
     ui().showLoading({ title: '加载中' })
     const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
     ui().hideLoading()
-    if (res.code !== 1) return
+    if (!isOk(res)) return
     ui().toast({ title: '收藏成功' })
     this.state.collected = true
   }
@@ -216,7 +216,7 @@ export class CardModel {
     ui().showLoading({ title: '加载中' })
     const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
     ui().hideLoading()
-    if (res.code !== 1) return
+    if (!isOk(res)) return
     ui().toast({ title: '已取消收藏' })
     this.state.collected = false
     this.emit('remove', { index: c.index })

@@ -2,6 +2,7 @@ import { BaseHost } from '@/config'
 import { platform } from '@/platform'
 import type { SocketChannel } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
+import type { FrameOf, InFrame, OutFrame } from '@/contract'
 import { SocketAction, SocketMsgType } from './constants'
 import { guid } from './index'
 import { log, logError } from './log'
@@ -15,19 +16,9 @@ export const ReconnectMaxDelay = 30000
 
 const SRC = 'utils/socketIO.ts'
 
-/** A frame from the service; dispatched on `type`. */
-export interface InFrame {
-  type: string
-  [field: string]: any
-}
-export type FrameHandler = (frame: InFrame) => void
-
-/** A frame to the service, fields in wire order; `send` appends `token` and `uid`. */
-export type OutFrame =
-  | { type: typeof SocketAction.uid; id: number | null; auth: string }
-  | { type: typeof SocketAction.chat; chatId: number | null; talkTo: number; body: string }
-  | { type: typeof SocketAction.heaerBeat }
-  | { type: typeof SocketAction.notifaction; talkTo: number; body: string }
+export type { InFrame, OutFrame } from '@/contract'
+/** What a page's handler slot is given: a chat message or a notification frame. */
+export type FrameHandler = (frame: FrameOf<'message'> | FrameOf<'notification'>) => void
 
 export interface SocketLogger {
   log(...args: unknown[]): void

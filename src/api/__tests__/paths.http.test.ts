@@ -4,10 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { BaseHost } from '@/config'
 import { createFetchTransport } from '@/platform/web/http'
 import { configureNamedPath, configureRequest, installNamedCalls, myRequest, api } from '@/api'
-import { createNamedCall } from '@/api/http'
+import { createNamedCall, type NamedCall } from '@/api/http'
+import type { ApiName } from '@/api'
 import { resetStore, store } from '@/store'
 import { goLogin } from '@/store/login'
 import { rebased, startService, installTestPlatform, type TestPlatform, type TestServer } from './harness'
+
+// the wire tests send records the contract would refuse
+const loose = api as unknown as Record<ApiName, NamedCall>
 
 let server: TestServer
 let p: TestPlatform
@@ -177,11 +181,11 @@ describe('what the calls send', () => {
     const bare = echo(await api.getMinePageMenuBadge())
     expect(bare).toMatchObject({ method: 'GET', url: '/api/user/home', body: null })
     expect(bare.headers.token).toBe('tok-1')
-    expect(echo(await api.getWantBuy({ id: 7, kw: '布 料' })).query).toEqual({ id: '7', kw: '布 料' })
+    expect(echo(await loose.getWantBuy({ id: 7, kw: '布 料' })).query).toEqual({ id: '7', kw: '布 料' })
   })
 
   it.each(['login', 'refreshPassword'] as const)('%s sends a form', async (name) => {
-    const e = echo(await api[name]({ account: 'li lei', password: 'p&q=1' }))
+    const e = echo(await loose[name]({ account: 'li lei', password: 'p&q=1' }))
     expect(e.method).toBe('POST')
     expect(e.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(Object.fromEntries(new URLSearchParams(e.body!))).toEqual({ account: 'li lei', password: 'p&q=1' })
@@ -194,7 +198,7 @@ describe('what the calls send', () => {
     ['setRead', '/api/userChat/read'],
     ['saveComment', '/api/user/saveComment'],
   ] as const)('%s sends JSON with its Content-Type', async (name, url) => {
-    const e = echo(await api[name]({ ids: [1, 2], name: '张三' }))
+    const e = echo(await loose[name]({ ids: [1, 2], name: '张三' }))
     expect(e).toMatchObject({ method: 'POST', url, body: '{"ids":[1,2],"name":"张三"}' })
     expect(e.headers['content-type']).toBe('application/json')
   })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { api } from '@/api'
+import { api, isOk } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { newPasswordChecks, passes, type Check } from './checks'
@@ -21,7 +21,7 @@ export function createRefreshPwdModel() {
   async function submit(): Promise<boolean> {
     if (!passes(refreshChecks(form))) return false
     const res = await api.refreshPassword({ newPassword: form.repeat, oldPassword: form.oldPassword, mobile: store.getters.mobile })
-    if (res.code !== 1) return false
+    if (!isOk(res)) return false
     platform().ui.toast({ title: '重置成功' })
     leaveTimer = setTimeout(() => void platform().pages.navigateBack(), 2000)
     return true

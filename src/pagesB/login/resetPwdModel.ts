@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { api } from '@/api'
+import { api, isOk } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { Nameless } from '@/utils/constants'
@@ -39,7 +39,7 @@ export function createResetPwdModel() {
   async function submit(): Promise<boolean> {
     if (!passes(resetChecks(form))) return false
     const res = await api.resetPassword({ mobile: form.mobile, password: form.repeat, captcha: form.code })
-    if (res.code !== 1) return false
+    if (!isOk(res)) return false
     if (store.getters.token) {
       platform().ui.toast({ title: '重置成功' })
       leaveTimer = setTimeout(() => void platform().pages.redirectTo(SettingsPage), 2000)

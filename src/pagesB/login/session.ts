@@ -1,4 +1,4 @@
-import { api } from '@/api'
+import { api, isOk, type Envelope } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { RedirectKey } from '@/store/login'
@@ -32,7 +32,7 @@ export function userFromEnvelope(envelope: unknown): SignedInUser | null {
 
 /** The user of a successful sign-in answer; one that claims success without a session is told as a failure. */
 export function signedInUser(envelope: unknown): SignedInUser | null {
-  if ((envelope as { code?: unknown } | null)?.code !== 1) return null
+  if (!isOk(envelope as Envelope | null)) return null
   const user = userFromEnvelope(envelope)
   if (!user) hint('登录失败，请重试')
   return user
@@ -56,7 +56,7 @@ export async function bindInvitation(userId: number): Promise<void> {
   if (!inviteCode) return
   try {
     const checked = await api.checkInviteCode({ inviteCode })
-    const inviterId = checked?.code === 1 ? checked.data?.user?.id : undefined
+    const inviterId = isOk(checked) ? checked.data?.user?.id : undefined
     // a refused check names no inviter, and nobody invites themselves
     if (inviterId === undefined || inviterId === null || Number(inviterId) === Number(userId)) return
     await api.bindInviteCode({ inviteCode })

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { api, myRequest, type Envelope } from '@/api'
+import { api, isOk, type Envelope } from '@/api'
+import type { Banner as BannerRecord, CallIn, Post } from '@/contract'
+import { getArticles, getHomeIndex } from '@/features/market/api'
 import { pageOf, type PageResult } from '@/components/pagedList'
 import { platform } from '@/platform'
 import { guid } from '@/utils'
@@ -74,7 +76,7 @@ export function roleParams(role: number): { type: number; groupId: number } {
 export type FeedCall = 'getChoices' | 'wantedList' | 'dynamicList'
 
 /** Which call a page of the lower feed asks, and with what. */
-export function feedRequest(item: number, role: number, pageNo: number, pageSize: number): { call: FeedCall; params: Record<string, unknown> } {
+export function feedRequest(item: number, role: number, pageNo: number, pageSize: number): { call: FeedCall; params: CallIn<'getChoices'> } {
   const paging = { pageNo, pageSize, requireCount: true }
   const { type, groupId } = roleParams(role)
   switch (item) {
@@ -96,9 +98,9 @@ export function newsSlides<T>(items: readonly T[]): T[][] {
   return out
 }
 
-export function bannersOf(env: Envelope | null | undefined): Banner[] {
-  if (!env || env.code !== 1 || !Array.isArray(env.data)) return []
-  return env.data.map((b: { pic_url?: string; path?: string }) => ({ image: hostUrl(b.pic_url), url: String(b.path ?? '') }))
+export function bannersOf(env: Envelope<readonly Partial<BannerRecord>[] | null> | null | undefined): Banner[] {
+  if (!isOk(env) || !Array.isArray(env.data)) return []
+  return env.data.map((b) => ({ image: hostUrl(b.pic_url), url: String(b.path ?? '') }))
 }
 
 export const withGuid = <T extends Record<string, any>>(row: T): T & { guid: string } => ({ ...row, guid: guid(20) })
@@ -205,7 +207,7 @@ export class HomeModel {
 
   async loadNews(): Promise<void> {
     try {
-      const res = await myRequest({ url: '/api/home/index', method: 'GET' })
+      const res = await getHomeIndex()
       const data = res.data?.data
       if (data) this.state.newsBoard = Array.isArray(data.news?.rows) ? data.news.rows : []
     } catch {
@@ -221,12 +223,11 @@ export class HomeModel {
     s.uniLoad = 'loading'
     s.pageLoading = true
     try {
-      const res = await myRequest({ url: videos ? '/api/home/index' : '/api/admin/getArticles', method: 'GET' })
+      const rows: Post[] | undefined = videos ? (await getHomeIndex()).data?.data?.video?.rows : (await getArticles()).data?.data?.rows
       if (run !== this.stripRun) return
-      const data = res.data?.data
-      const rows: Record<string, any>[] = (videos ? data?.video?.rows : data?.rows) ?? []
-      s.videoArtList = rows.map(withGuid)
-      if (!videos || rows.length) s.pageLoading = false
+      const list = rows ?? []
+      s.videoArtList = list.map(withGuid)
+      if (!videos || list.length) s.pageLoading = false
       else s.uniLoad = 'noMore'
     } catch {
       // left empty with its indicator until the next refresh

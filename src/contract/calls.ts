@@ -1,0 +1,57 @@
+import type { Inviter, HomeSummary, InterestTag, Profile, SignInAnswer, TagRecord } from './account.ts'
+import type { AnyParams, NoParams, PageQuery, Paged } from './envelope.ts'
+import type { Banner, Comment, ExhibitionPost, HomeIndex, News, Post, Reply, SourceRef, WantedPost } from './market.ts'
+
+/** One call: what it sends and what `data` holds when it succeeds. */
+export interface Call<In = AnyParams, Out = unknown> {
+  in: In
+  out: Out
+}
+
+/**
+ * Named calls by name, typed by input and answer. A name of the endpoint tables
+ * that is missing here sends any record and answers `unknown` until it is described.
+ */
+export interface Calls {
+  // market content
+  getBanner: Call<NoParams, Banner[]>
+  getChoices: Call<PageQuery & { type?: number; groupId?: number }, Paged<Post>>
+  wantedList: Call<PageQuery & { groupId?: number }, Paged<Post>>
+  dynamicList: Call<PageQuery & { groupId?: number }, Paged<ExhibitionPost>>
+  getNextVideo: Call<{ ids: string }, ExhibitionPost | null>
+  getNextArticle: Call<{ id: string | number }, ExhibitionPost | null>
+  getWantBuy: Call<{ id: number | string }, WantedPost>
+  getExhibition: Call<{ id: number | string }, ExhibitionPost>
+  getNews: Call<{ id: number | string }, News>
+  getComments: Call<PageQuery & { sourceId: number; sourceType?: number }, Paged<Comment>>
+  getReplies: Call<PageQuery & { id: number }, Paged<Reply>>
+  saveComment: Call<SourceRef & { content: string }, unknown>
+  saveReply: Call<{ id: number; commentId: number; content: string }, unknown>
+  // toggles: data true when the toggle happened
+  savePraise: Call<SourceRef, boolean>
+  concern: Call<{ userId: number }, boolean>
+  collect: Call<SourceRef, boolean>
+  cancelAuthorized: Call<{ authTo: number }, boolean>
+  // account
+  login: Call<{ account: string; password: string }, SignInAnswer>
+  register: Call<{ name: string; phone: string; gender: string; captcha: string }, SignInAnswer>
+  registerMobile: Call<{ mobile: string; password: string; captcha: string }, SignInAnswer>
+  resetPassword: Call<{ mobile: string; password: string; captcha: string }, null>
+  refreshPassword: Call<{ newPassword: string; oldPassword: string; mobile: string }, null>
+  checkInviteCode: Call<{ inviteCode: string | number }, Inviter>
+  bindInviteCode: Call<{ inviteCode: string | number }, { refer: number }>
+  getUserInfo: Call<NoParams, Profile>
+  getMinePageMenuBadge: Call<NoParams, HomeSummary>
+  getTags: Call<AnyParams, TagRecord[]>
+}
+
+export type CallName = keyof Calls
+export type CallIn<K extends string> = K extends CallName ? Calls[K]['in'] : AnyParams
+export type CallOut<K extends string> = K extends CallName ? Calls[K]['out'] : unknown
+
+/** Paths requested directly (not through a named call), by what they answer. */
+export interface DirectAnswers {
+  '/api/home/index': HomeIndex
+  '/api/admin/getArticles': Paged<ExhibitionPost>
+  '/api/tag/favors': Paged<InterestTag>
+}

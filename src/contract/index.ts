@@ -1,0 +1,6 @@
+// Types only: what the service and the client say to each other. Imported by the app and by server/.
+export type * from './envelope.ts'
+export type * from './market.ts'
+export type * from './account.ts'
+export type * from './socket.ts'
+export type * from './calls.ts'
