@@ -9,7 +9,7 @@ import type { ClientKind } from '@/utils/constants'
 import { getFactoryTabbarNavs, getSellerTabbarNavs, getTabbarNavs } from '@/utils/tabs'
 import type { TabRecord } from '@/utils/tabs'
 import { hostUrl } from '@/utils/url'
-import * as storage from '@/utils/index'
+import * as storage from '@/utils/storage'
 import type { TagMap, UserInfo } from '@/utils/types'
 
 export type { TagMap, TagRecord, UserInfo } from '@/utils/types'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { bytesToBase64 } from './index'
-import type { Bytes } from './index'
+import { bytesToBase64 } from './bytes'
+import type { Bytes } from './bytes'
 
 /** One-time WeChat login code; rejects with the provider's error. */
 export async function getWechatCode(): Promise<string> {

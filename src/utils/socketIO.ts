@@ -4,7 +4,7 @@ import type { SocketChannel } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
 import type { FrameOf, InFrame, OutFrame } from '@/contract'
 import { SocketAction, SocketMsgType } from './constants'
-import { guid } from './index'
+import { guid } from './random'
 import { log, logError } from './log'
 
 export const HealthInterval = 3000

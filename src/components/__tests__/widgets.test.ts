@@ -207,7 +207,7 @@ describe('EmptyState, formItem and app-layout', () => {
     const w = mount(EmptyState, { props: { isShow: true } })
     expect(w.find('img').attributes('src')).toBe(`${BaseHost}/static/image/nodata.png`)
     expect(w.find('p').text()).toBe('暂无数据')
-    expect(w.find('p').attributes('style')).toContain('color: #8B8A88')
+    expect(w.find('p').attributes('style')).toContain('color: var(--vtr-text-muted)')
   })
 
   it('formItem shows the label only when it has one', () => {
