@@ -90,7 +90,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/__tests__/**/*.test.ts', 'server/**/__tests__/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['src/__tests__/setup.ts'],
+    setupFiles: ['src/testing/setup.ts'],
+    // the stand-in's password hashing at a test cost (see server/lib/password.ts)
+    env: { VANTREL_PASSWORD_COST: '16' },
     testTimeout: 15000,
   },
 })

@@ -39,9 +39,14 @@ class Client {
     }
   }
 
-  /** Frames that arrive within `ms`. */
-  async quiet(ms = 250): Promise<Frame[]> {
-    await new Promise((r) => setTimeout(r, ms))
+  /**
+   * Every frame the service sent before it answered a heartbeat sent now. The service handles a socket's
+   * frames in order and delivers to other sockets while it handles them, so this is all that earlier
+   * frames (this socket's or, once their echoes are in, another's) caused — without waiting on the clock.
+   */
+  async quiet(): Promise<Frame[]> {
+    const uid = this.send({ type: 2 })
+    await this.echoOf(uid)
     return this.frames.splice(0)
   }
 
@@ -58,7 +63,7 @@ class Client {
   async announce(userId: number | null, auth?: string): Promise<Frame[]> {
     const uid = this.send({ type: 0, id: userId, ...(auth === undefined ? {} : { auth }) })
     await this.echoOf(uid)
-    return this.quiet(100)
+    return this.quiet()
   }
 
   close() {

@@ -5,11 +5,21 @@
  *   hashPasswordSync(pw)          -> same format, for seeds that run inside a transaction
  *   await verifyPassword(pw, h)   -> boolean (false for an empty or malformed stored value)
  *
- * Stored values are never sent in an answer or written to a log.
+ * Stored values are never sent in an answer or written to a log. The cost (scrypt's N) is 16384 unless
+ * VANTREL_PASSWORD_COST names another power of two: the unit tests set it low so that seeding and signing in
+ * stay cheap; a service started without it keeps the full cost. Verifying reads the cost from the stored value.
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
-const N = 16384
+export const DefaultCost = 16384
+
+/** The scrypt cost named by `setting`, or the default for anything that is not a power of two in range. */
+export function passwordCost(setting: string | undefined): number {
+  const n = Number(setting)
+  return Number.isInteger(n) && n >= 2 && n <= 1 << 20 && (n & (n - 1)) === 0 ? n : DefaultCost
+}
+
+const N = passwordCost(process.env.VANTREL_PASSWORD_COST)
 const R = 8
 const P = 1
 const KeyLen = 64

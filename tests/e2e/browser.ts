@@ -1,6 +1,6 @@
-// One Chromium per test file; each test gets a fresh phone-sized context.
+// One Chromium per test file; each test gets a fresh phone-sized context, closed when the test ends (passed or not).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { inject, onTestFinished } from 'vitest'
 
 let browser: Browser | null = null
 
@@ -27,6 +27,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  onTestFinished(() => context.close())
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -54,4 +55,12 @@ export async function passwordSignIn(page: Page, mobile: string, password: strin
   await form.el('agreement').tap()
   await form.el('submit').tap()
   return on(page, 'pages/index/index')
+}
+
+/**
+ * Waits until the page has drawn two more frames: whatever a tap set off in the same turn (a rebuild, its
+ * requests) has started by then. For checking that something did NOT happen, without waiting on the clock.
+ */
+export async function frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))))
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceUrl } from './browser'
+import { appUrl, closeBrowser, frames, on, passwordSignIn, phone, serviceUrl } from './browser'
 
 afterAll(closeBrowser)
 
@@ -19,7 +19,7 @@ const scrollToEnd = (page: Page) =>
 
 describe('home tab', () => {
   it('a guest sees banners, the news board, the videos strip and the 精选 feed, and scrolling loads the next page', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     const asked = feedRequests(page)
     await page.goto(appUrl())
     const main = await on(page, 'pages/index/index')
@@ -40,11 +40,10 @@ describe('home tab', () => {
     const src = await main.el('banner-item').first().locator('img').getAttribute('src')
     expect(src?.startsWith(serviceUrl())).toBe(true)
     expect(errors).toEqual([])
-    await context.close()
   })
 
   it('switching to another tab and back builds the home tab afresh', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     const asked = feedRequests(page)
     await page.goto(appUrl())
     const main = await on(page, 'pages/index/index')
@@ -57,16 +56,17 @@ describe('home tab', () => {
     await main.el('tab-home').tap()
     await expect.poll(() => main.el('feed-card').count()).toBe(10)
     expect(asked).toEqual([1, 2, 1])
-    // tapping the current tab does not rebuild it
+    // tapping the current tab does not rebuild it: the same first card stays, nothing more is asked
+    await main.el('feed-card').first().evaluate((el) => el.setAttribute('data-kept', '1'))
     await main.el('tab-home').tap()
-    await page.waitForTimeout(300)
+    await frames(page)
+    expect(await main.box.locator('[data-test="feed-card"][data-kept="1"]').count()).toBe(1)
     expect(asked).toEqual([1, 2, 1])
     expect(errors).toEqual([])
-    await context.close()
   })
 
   it('a signed-in seller sees the seller tab bar and the seller selector', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     await page.goto(appUrl())
     const main = await passwordSignIn(page, '13800000001', 'Vantrel123')
     await expect
@@ -77,6 +77,5 @@ describe('home tab', () => {
     expect(slots).toContain('tab-centre')
     await main.el('feed-card').first().waitFor()
     expect(errors).toEqual([])
-    await context.close()
   })
 })

@@ -7,7 +7,7 @@ const hash = (url: string) => new URL(url).hash
 
 describe('page stack in the built app', () => {
   it('redirects, pushes a relative route, keeps the lower page alive and pops on browser back', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     await page.goto(appUrl())
     // main page with the guest prompt
     const login = page.getByText('立即登录', { exact: true })
@@ -34,11 +34,10 @@ describe('page stack in the built app', () => {
     expect(await page.locator('[data-test="password"]:visible').count()).toBe(0)
 
     expect(errors).toEqual([])
-    await context.close()
   })
 
   it('opens the page an address names above the main page, and a page not built yet fails without a blank screen', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     await page.goto(appUrl() + '#/pagesB/login/login')
     await page.locator('[data-test="phone"]:visible').waitFor()
     await page.goBack()
@@ -51,6 +50,5 @@ describe('page stack in the built app', () => {
     await expect.poll(() => logs.some((l) => /not found/.test(l))).toBe(true)
     await page.getByText('立即登录', { exact: true }).waitFor()
     expect(errors).toEqual([])
-    await context.close()
   })
 })

@@ -30,7 +30,7 @@ async function smsSignIn(page: Page, mobile: string) {
 
 describe('signing in', () => {
   it('a guest signs in by SMS code, picks interests and lands on the home tab with the socket bound', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     const socket = watchSocket(page)
     await page.goto(appUrl())
     await page.getByText('立即登录', { exact: true }).tap()
@@ -54,11 +54,10 @@ describe('signing in', () => {
     await expect.poll(() => socket.sent.map((f) => JSON.parse(f)).some((f) => f.type === 0 && typeof f.auth === 'string' && f.auth.length > 0)).toBe(true)
     await expect.poll(() => socket.received.some((f) => JSON.parse(f).type === 'error')).toBe(false)
     expect(errors).toEqual([])
-    await context.close()
   })
 
   it('returns to the route a page stored before sending the user to login', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     // what a page that needs a user left in storage on its way to the login page (past the one-time clear)
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return
@@ -75,17 +74,15 @@ describe('signing in', () => {
     await doc.el('agreement-doc').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('vantrelio:redirectUrl'))).toBeNull()
     expect(errors).toEqual([])
-    await context.close()
   })
 
   it('a purchaser signs in with the demo password and lands on the home tab signed in', async () => {
-    const { context, page, errors } = await phone()
+    const { page, errors } = await phone()
     await page.goto(appUrl())
     const main = await passwordSignIn(page, '13800000002', 'Vantrel123')
     await expect.poll(() => main.el('tabbar').innerText()).toMatch(/首页[\s\S]*优店[\s\S]*优品[\s\S]*我的/)
     await expect.poll(async () => (await main.el('feed-tab').allInnerTexts()).map((t) => t.trim().split(/\s/)[0])).toEqual(['精选', '供应'])
     expect(await page.getByText('立即登录', { exact: true }).count()).toBe(0)
     expect(errors).toEqual([])
-    await context.close()
   })
 })

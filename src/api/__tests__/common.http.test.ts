@@ -4,7 +4,7 @@ import { BaseHost } from '@/config'
 import { createFetchTransport } from '@/platform/web/http'
 import { configureRequest } from '@/api'
 import { checkUpdate, recognizeCard, uploadFile } from '@/api/common'
-import { fetchUploader, rebased, redirectedUploads, startService, installTestPlatform, type TestPlatform, type TestServer } from './harness'
+import { fetchUploader, rebased, redirectedUploads, startService, installTestPlatform, type TestPlatform, type TestServer } from '@/testing'
 
 let server: TestServer
 let p: TestPlatform

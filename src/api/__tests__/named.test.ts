@@ -6,7 +6,7 @@ import * as user from '@/api/user'
 import * as coupon from '@/api/coupon'
 import * as chat from '@/api/chat'
 import { getPrizeQrcode } from '@/api/prize'
-import { installTestPlatform, type TestPlatform } from './harness'
+import { installTestPlatform, type TestPlatform } from '@/testing'
 
 interface Pending {
   req: HttpRequest

@@ -8,7 +8,7 @@ import { createNamedCall, type NamedCall } from '@/api/http'
 import type { ApiName } from '@/api'
 import { resetStore, store } from '@/store'
 import { goLogin } from '@/store/login'
-import { rebased, startService, installTestPlatform, type TestPlatform, type TestServer } from './harness'
+import { rebased, startService, installTestPlatform, type TestPlatform, type TestServer } from '@/testing'
 
 // the wire tests send records the contract would refuse
 const loose = api as unknown as Record<ApiName, NamedCall>
@@ -23,7 +23,7 @@ afterAll(() => server.close())
 
 async function setUp(prefix = '') {
   const transport = rebased(createFetchTransport(), () => server.origin, prefix)
-  p = installTestPlatform({ http: transport }, { token: 'tok-1', redirectUrl: 'minePages/task' })
+  p = installTestPlatform({ http: transport }, { token: 'tok-1', redirectUrl: 'minePages/task' }, { notBuiltYet: ['pages/dynamic/dynamic'] })
   resetStore()
   store.commit('setToken', 'tok-1')
   configureRequest({ getToken: () => store.state.token, onSessionEnd: () => void goLogin() })

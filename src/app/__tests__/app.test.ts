@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type App } from 'vue'
+import { defineComponent, h, type App } from 'vue'
 import { BaseHost } from '@/config'
 import { api, setupApi } from '@/api'
 import { resetStore, store } from '@/store'
 import { setSocketIo, SocketIo, socketIo, socketUrl } from '@/utils/socketIO'
 import { bootstrap, ClearMarker, type StartStep } from '@/app/bootstrap'
 import { createAppLifecycle } from '@/app/lifecycle'
-import { installTestPlatform, type TestPlatform } from '@/api/__tests__/harness'
+import { flushAll, installTestPlatform, type TestPlatform } from '@/testing'
 
 let p: TestPlatform
 
 const Root = defineComponent({ render: () => h('div', 'app') })
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r))
-  await nextTick()
-}
+const flush = () => flushAll()
 const paths = () => p.http.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)
 const answer = (path: string, data: unknown, code = 1) =>
   p.http.when(path, { statusCode: 200, header: {}, data: { code, msg: '', data } })

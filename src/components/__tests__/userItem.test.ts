@@ -10,7 +10,7 @@ import { useConcernedUser } from '../concernedUser'
 import { registerGlobals } from '../global'
 import userItem from '../userItem.vue'
 import { cornerOf, otherTagList, praisedCount } from '../userItemModel'
-import { freshApp } from './harness'
+import { freshApp } from '@/testing'
 
 type Answers = Record<string, { code: number; data?: unknown }>
 

@@ -13,7 +13,7 @@ import headerNav from '../headerNav.vue'
 import { backActionOf, leftTextOf } from '../headerNav'
 import simage from '../simage.vue'
 import { frameStyle, imageBox } from '../simage'
-import { freshApp } from './harness'
+import { freshApp } from '@/testing'
 
 let app: ReturnType<typeof freshApp>
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createUI, createVantCalls, inOrder, onDemand } from '../web/ui'
 import { createWebMedia } from '../web/media'
+import { flushAll } from '@/testing'
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 10))
-}
+// queued promise work, timers of zero delay and Vue's render queue; nothing waits on the clock
+const settle = () => flushAll(20)
 
 function deferred<T>() {
   let resolve!: (v: T) => void

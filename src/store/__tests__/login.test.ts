@@ -5,13 +5,15 @@ import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { resetStore, store } from '@/store'
 import { goLogin, goLogin2, redirectToLastLogoutPage } from '@/store/login'
 import { checkRegistration, useRegisterGuard } from '@/store/registerGuard'
-import { installTestPlatform, type TestPlatform } from '@/api/__tests__/harness'
+import { installTestPlatform, type TestPlatform } from '@/testing'
 
 let p: TestPlatform
+// pages these flows reach that are listed but not built yet
+const notBuiltYet = ['minePages/task', 'pagesB/lottery/lottery', 'minePages/integral/authentication']
 const route = () => p.pages.stack.currentRoute()
 
 async function start(stored: Record<string, unknown> = {}, page = 'pages/index/index') {
-  p = installTestPlatform({}, stored)
+  p = installTestPlatform({}, stored, { notBuiltYet })
   resetStore()
   await p.pages.stack.reLaunch('/' + page)
 }

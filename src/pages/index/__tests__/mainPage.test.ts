@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { registerPages } from '@/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -29,7 +30,8 @@ vi.mock('@/pages/index/tabViews', async () => {
   }
 })
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// the button's show and hide take effect a moment after they are asked for
+const afterDelay = () => vi.advanceTimersByTimeAsync(PublishButtonDelay)
 
 interface Opened {
   fake: FakePlatform
@@ -41,6 +43,7 @@ interface Opened {
 
 let current: Opened | null = null
 afterEach(() => {
+  vi.useRealTimers()
   current?.wrapper.unmount()
   current = null
   appCurrentNews.value = null
@@ -53,9 +56,10 @@ async function openMain(setup: () => void = () => {}): Promise<Opened> {
   setPlatform(fake.platform)
   resetStore()
   setup()
-  fake.pages.addRoute('pages/index/index', IndexPage, { backLeavesApp: true })
-  for (const r of ['pages/purchase/purchase', 'pages/purchase/release', 'pages/dynamic/dynamic', 'pagesB/login/login', 'minePages/integral/authentication'])
-    fake.pages.addRoute(r)
+  registerPages(fake, {
+    components: { 'pages/index/index': IndexPage },
+    notBuiltYet: ['pages/purchase/purchase', 'pages/purchase/release', 'pages/dynamic/dynamic', 'minePages/integral/authentication'],
+  })
   const wrapper = mount(PageHost, { props: { stack: fake.pages.stack }, attachTo: document.body })
   const settle = async () => {
     await fake.pages.stack.settled()
@@ -174,6 +178,8 @@ describe('guest prompt', () => {
 })
 
 describe('publish button', () => {
+  beforeEach(() => vi.useFakeTimers())
+
   it.each([
     ['Purchaser', Purchaser, SupplierFixBtn, '/pages/purchase/purchase'],
     ['Nameless', Nameless, SupplierFixBtn, '/pages/purchase/purchase'],
@@ -182,7 +188,7 @@ describe('publish button', () => {
   ])('%s gets its picture and opens its form on top of the main page', async (_name, role, picture, target) => {
     expect(publishButtonFor(role)).toEqual({ picture, target })
     const m = await openMain(() => store.commit('setCustomerType', role))
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()).toEqual({ visible: true, picture })
     await m.wrapper.find('[data-test="publish-button"]').trigger('click')
     await m.settle()
@@ -200,42 +206,42 @@ describe('publish button', () => {
   it('appears only a moment after the page is ready, and only on the home tab', async () => {
     const m = await openMain()
     expect(m.publish()?.visible ?? false).toBe(false)
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()?.visible).toBe(true)
 
     await tap(m, 'store')
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()?.visible).toBe(false)
     await tap(m, 'home')
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()?.visible).toBe(true)
   })
 
   it('starts hidden when the app opens on another tab', async () => {
     const m = await openMain(() => store.commit('TAB_NAME', 'mine'))
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()?.visible).toBe(false)
   })
 
   it('hides while another page is on top and shows again on return', async () => {
     const m = await openMain()
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     await m.fake.platform.pages.navigateTo('/pages/dynamic/dynamic')
     await m.settle()
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()?.visible).toBe(false)
     await m.fake.platform.pages.navigateBack()
     await m.settle()
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()?.visible).toBe(true)
   })
 
   it('is built again for a new role', async () => {
     const m = await openMain()
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     store.commit('setCustomerType', Seller)
     await nextTick()
-    await sleep(PublishButtonDelay + 20)
+    await afterDelay()
     expect(m.publish()).toEqual({ visible: true, picture: BuyFixBtn })
   })
 })

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { store } from '@/store'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { getFactoryTabbarNavs, getSellerTabbarNavs, getTabbarNavs, TabbarList } from '@/utils/tabs'
-import { freshApp } from '@/components/__tests__/harness'
+import { freshApp } from '@/testing'
 import tabbar from '../tabbar.vue'
 import { slotPicture, tabbarSlots } from '../tabbarSlots'
 

@@ -3,7 +3,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { store } from '@/store'
 import { buildGroups, createInterestModel, type InterestTag } from '../interestModel'
-import { envelope, flush, phoneAt, requestsTo, sent } from './harness'
+import { envelope, flush, phoneAt, requestsTo, sent } from '@/testing'
 
 let fake: FakePlatform
 

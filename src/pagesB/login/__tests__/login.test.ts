@@ -4,12 +4,12 @@ import { store } from '@/store'
 import { BaseHost } from '@/config'
 import { createLoginModel, loginChecks, type LoginForm } from '../loginModel'
 import { firstFailure } from '../checks'
-import { envelope, flush, phoneAt, requestsTo, sent, textToasts, userinfo } from './harness'
+import { envelope, flush, phoneAt, requestsTo, sent, textToasts, userinfo } from '@/testing'
 
 let fake: FakePlatform
 
 beforeEach(async () => {
-  fake = await phoneAt('pagesB/login/login')
+  fake = await phoneAt('pagesB/login/login', { notBuiltYet: ['minePages/integral/authentication', 'pagesB/prizeWheel/prizeWheel'] })
 })
 
 afterEach(() => {

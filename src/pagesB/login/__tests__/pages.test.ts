@@ -10,7 +10,7 @@ import resetPwd from '../resetPwd.vue'
 import interest from '../interest.vue'
 import agreement from '../agreement.vue'
 import { BaseHost } from '@/config'
-import { envelope, phoneAt, requestsTo, sent, userinfo } from './harness'
+import { envelope, phoneAt, requestsTo, sent, userinfo } from '@/testing'
 
 let wrapper: VueWrapper | null = null
 

@@ -8,9 +8,11 @@ import { createRegisterModel, registerChecks } from '../registerModel'
 import { createResetPwdModel, resetChecks } from '../resetPwdModel'
 import { createRefreshPwdModel, refreshChecks } from '../refreshPwdModel'
 import { PasswordReg } from '../passwordRule'
-import { envelope, flush, phoneAt, requestsTo, sent, textToasts, userinfo } from './harness'
+import { envelope, flush, phoneAt, requestsTo, sent, textToasts, userinfo } from '@/testing'
 
 let fake: FakePlatform
+// pages these flows return to that are listed but not built yet
+const notBuiltYet = ['minePages/setting', 'minePages/userSet']
 
 afterEach(() => {
   vi.useRealTimers()
@@ -63,7 +65,7 @@ describe('validation order', () => {
 
 describe('password sign-in', () => {
   beforeEach(async () => {
-    fake = await phoneAt('pagesB/login/accountLogin')
+    fake = await phoneAt('pagesB/login/accountLogin', { notBuiltYet })
   })
 
   const fill = (m: ReturnType<typeof createAccountLoginModel>) => Object.assign(m.form, { mobile: '13800000001', password: 'Vantrel123', agreed: true })
@@ -148,7 +150,7 @@ describe('registration with password', () => {
 
 describe('quick registration', () => {
   beforeEach(async () => {
-    fake = await phoneAt('pagesB/login/register')
+    fake = await phoneAt('pagesB/login/register', { notBuiltYet })
   })
 
   const fill = (m: ReturnType<typeof createRegisterModel>) =>
@@ -214,7 +216,7 @@ describe('quick registration', () => {
 
 describe('reset password', () => {
   beforeEach(async () => {
-    fake = await phoneAt('pagesB/login/resetPwd')
+    fake = await phoneAt('pagesB/login/resetPwd', { notBuiltYet })
   })
 
   const fill = (m: ReturnType<typeof createResetPwdModel>) =>
@@ -300,7 +302,7 @@ describe('reset password', () => {
 
 describe('change password', () => {
   beforeEach(async () => {
-    fake = await phoneAt('minePages/setting')
+    fake = await phoneAt('minePages/setting', { notBuiltYet })
     await fake.pages.stack.navigateTo('/pagesB/login/refreshPwd')
   })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
 import { createWeChatLoginModel } from '../weChatLoginModel'
-import { envelope, flush, phoneAt, requestsTo, sent, userinfo } from './harness'
+import { envelope, flush, phoneAt, requestsTo, sent, userinfo } from '@/testing'
 
 let fake: FakePlatform
 let codes = 0
@@ -10,7 +10,7 @@ let codes = 0
 const shared = { errMsg: 'getPhoneNumber:ok', encryptedData: 'ZW5j+/==', iv: 'aXY=' }
 
 beforeEach(async () => {
-  fake = await phoneAt('pagesB/login/weChatLogin', { storage: { token: 'old', Uid: 3, UserInfo: { id: 3 } } })
+  fake = await phoneAt('pagesB/login/weChatLogin', { storage: { token: 'old', Uid: 3, UserInfo: { id: 3 } }, notBuiltYet: ['pagesB/prizeWheel/prizeWheel'] })
   codes = 0
   // every login hands out a new one-time code
   Object.defineProperty(fake.wechat, 'loginResult', { get: () => ({ code: `wx-${++codes}` }), configurable: true })

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
 import { firstFailure } from '@/pagesB/login/checks'
-import { envelope, phoneAt, requestsTo } from '@/pagesB/login/__tests__/harness'
+import { envelope, phoneAt, requestsTo } from '@/testing'
 import { createProfilePasswordModel, profilePasswordChecks } from '../passwordModel'
 
 let fake: FakePlatform
 
 beforeEach(async () => {
-  fake = await phoneAt('minePages/setting')
+  fake = await phoneAt('minePages/setting', { notBuiltYet: ['minePages/setting'] })
 })
 
 describe('profile password', () => {

@@ -9,7 +9,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { store } from '@/store'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { CURRENT_NEWS } from '@/utils/mutationTypes'
-import { freshApp } from '@/components/__tests__/harness'
+import { freshApp } from '@/testing'
 import home from '../home.vue'
 import recommend from '../recommend.vue'
 import {

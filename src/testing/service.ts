@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { BaseHost } from '@/config'
-import { setPlatform, type Files, type HttpRequest, type HttpTransport, type Platform, type Transfer, type UploadOptions, type UploadResult } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { pageTable } from '@/pages'
+import type { Files, HttpRequest, HttpTransport, Transfer, UploadOptions, UploadResult } from '@/platform'
 
 export interface TestServer {
   origin: string
@@ -13,7 +11,7 @@ export interface TestServer {
 }
 
 // a variable specifier keeps the service's own sources out of the client's type check
-const serviceModule = '../../../server/app.ts'
+const serviceModule = '../../server/app.ts'
 
 /** The stand-in service with its test-only routes, on a free port, with a fresh database. */
 export async function startService(opts: Record<string, unknown> = {}): Promise<TestServer> {
@@ -48,20 +46,6 @@ export function rebased(inner: HttpTransport, origin: () => string, prefix = '')
       return inner.request({ ...req, url: origin() + prefix + req.url.slice(BaseHost.length) })
     },
   }
-}
-
-export type TestPlatform = FakePlatform
-
-/**
- * Installs the fake platform with every page of the page table, the given
- * stored values and any real parts (transport, uploader) in place of fakes.
- */
-export function installTestPlatform(over: Partial<Platform> = {}, stored: Record<string, unknown> = {}): TestPlatform {
-  const fake = createFakePlatform({ storage: stored })
-  for (const page of pageTable) fake.pages.addRoute(page.route, undefined, page.window)
-  fake.platform = { ...fake.platform, ...over }
-  setPlatform(fake.platform)
-  return fake
 }
 
 /** Multipart upload over fetch, as the phone's uploader sends it. */

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import { installTestPlatform, registerPages } from '@/testing'
+
+describe('the test page stack', () => {
+  it('opens pages that exist and fails on a listed page without a file, as the app does', async () => {
+    const p = installTestPlatform()
+    await p.pages.stack.start()
+    await expect(p.pages.stack.navigateTo('/pagesB/login/login')).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    await expect(p.pages.stack.navigateTo('/minePages/task')).rejects.toEqual({ errMsg: 'navigateTo:fail page "minePages/task" is not found' })
+    await expect(p.pages.stack.navigateTo('/pagesB/nowhere/nowhere')).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    expect(p.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pagesB/login/login'])
+  })
+
+  it('opens a page not built yet only when the test names it, and refuses a name outside the table', async () => {
+    const p = installTestPlatform({}, {}, { notBuiltYet: ['/minePages/task'] })
+    await p.pages.stack.start()
+    await p.pages.stack.navigateTo('/minePages/task')
+    expect(p.pages.stack.currentRoute()).toBe('minePages/task')
+    expect(() => registerPages(createFakePlatform(), { notBuiltYet: ['minePages/tsak'] })).toThrow('not in the page table: minePages/tsak')
+  })
+})
