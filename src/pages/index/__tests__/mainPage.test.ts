@@ -42,7 +42,10 @@ interface Opened {
 }
 
 let current: Opened | null = null
+// widgets measure themselves on timers: on the fake clock, those run before the page goes rather than after the test
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
+  vi.runOnlyPendingTimers()
   vi.useRealTimers()
   current?.wrapper.unmount()
   current = null
@@ -178,8 +181,6 @@ describe('guest prompt', () => {
 })
 
 describe('publish button', () => {
-  beforeEach(() => vi.useFakeTimers())
-
   it.each([
     ['Purchaser', Purchaser, SupplierFixBtn, '/pages/purchase/purchase'],
     ['Nameless', Nameless, SupplierFixBtn, '/pages/purchase/purchase'],
