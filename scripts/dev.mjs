@@ -2,7 +2,7 @@
 import { run, startService } from './lib.mjs'
 
 const servicePort = Number(process.env.PORT || 8787)
-const service = await startService({ port: servicePort })
+const service = await startService({ port: servicePort, dev: true })
 const stop = () => service.kill()
 process.on('exit', stop)
 process.on('SIGINT', () => process.exit(0))

@@ -24,8 +24,9 @@ export function buildApp(baseHost, outDir = 'dist') {
 }
 
 /** Starts the stand-in service and resolves once it answers. */
-export async function startService({ port, db, smsCode, quiet = false } = {}) {
+export async function startService({ port, db, smsCode, dev = false, quiet = false } = {}) {
   const env = { ...process.env, PORT: String(port) }
+  if (dev) env.VANTREL_DEV = '1'
   if (db) env.VANTREL_DB = db
   if (smsCode) env.VANTREL_DEV_SMS_CODE = smsCode
   const child = spawn(bin('tsx'), ['server/index.ts'], { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' })

@@ -8,6 +8,8 @@
  *   now         the clock (ms), injected by tests
  *   uploadDir   where uploads are kept (default data/uploads), served at /uploads/
  *   uploadLimit largest upload in bytes (default 20 MB)
+ *   reviewDelayMs / matchDelayMs  how long a published post waits for review, then for its match (20 s each)
+ *   dev         loopback-only /dev/review and /dev/match force those outcomes
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
@@ -24,6 +26,8 @@ import { hashPasswordSync } from './lib/password.ts'
 import { isSvgText } from './lib/pictures.ts'
 import { routePlugins } from './routes/index.ts'
 import { SocketHub } from './ws/hub.ts'
+import { ReviewScheduler } from './review/scheduler.ts'
+import devRoutes from './review/dev.ts'
 import socketRoutes, { MaxFrame } from './ws/index.ts'
 
 export interface BuildOptions {
@@ -34,6 +38,9 @@ export interface BuildOptions {
   now?: () => number
   uploadDir?: string
   uploadLimit?: number
+  reviewDelayMs?: number
+  matchDelayMs?: number
+  dev?: boolean
 }
 
 const serverDir = fileURLToPath(new URL('.', import.meta.url))
@@ -103,10 +110,23 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     uploadDir,
     staticDir,
     uploadLimit: opts.uploadLimit ?? 20 * 1024 * 1024,
+    dev: opts.dev ?? false,
   })
   app.decorate('hub', new SocketHub())
+  app.decorate(
+    'reviews',
+    new ReviewScheduler({
+      db,
+      now,
+      reviewDelayMs: opts.reviewDelayMs ?? 20_000,
+      matchDelayMs: opts.matchDelayMs ?? 20_000,
+      log: (err, msg) => app.log.error({ err }, msg),
+    }),
+  )
   app.decorateRequest('user', null)
+  app.addHook('onReady', async () => app.reviews.start())
   app.addHook('onClose', async () => {
+    app.reviews.stop()
     app.hub.closeAll()
     db.close()
   })
@@ -175,6 +195,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   for (const plugin of routePlugins) app.register(plugin)
   app.register(socketRoutes)
+  if (opts.dev) app.register(devRoutes)
 
   if (opts.testRoutes) {
     app.register(async (scope) => {

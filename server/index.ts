@@ -14,6 +14,20 @@ const uploadDir = process.env.VANTREL_UPLOADS
     ? join(dirname(dbFile), 'uploads')
     : defaultUploadDir
 
+function delayEnv(name: string): number | undefined {
+  const v = process.env[name]
+  if (v === undefined || v === '') return undefined
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`${name} must be a whole number of milliseconds, got "${v}"`)
+    process.exit(1)
+  }
+  return n
+}
+const reviewDelayMs = delayEnv('VANTREL_REVIEW_DELAY_MS')
+const matchDelayMs = delayEnv('VANTREL_MATCH_DELAY_MS')
+const dev = process.env.VANTREL_DEV === '1'
+
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
   process.exit(1)
@@ -23,7 +37,16 @@ if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
   process.exit(1)
 }
 
-const app = buildApp({ dbFile, smsCode, uploadDir, logger: true, testRoutes: process.env.VANTREL_TEST_ROUTES === '1' })
+const app = buildApp({
+  dbFile,
+  smsCode,
+  uploadDir,
+  logger: true,
+  testRoutes: process.env.VANTREL_TEST_ROUTES === '1',
+  reviewDelayMs,
+  matchDelayMs,
+  dev,
+})
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -39,7 +62,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port, host })
-  app.log.info(`database ${dbFile}, uploads ${uploadDir}${smsCode ? ', fixed SMS code' : ''}`)
+  app.log.info(`database ${dbFile}, uploads ${uploadDir}${smsCode ? ', fixed SMS code' : ''}${dev ? ', /dev routes on' : ''}`)
 } catch (err) {
   app.log.error(err)
   process.exit(1)

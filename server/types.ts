@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { SocketHub } from './ws/hub.ts'
 import type { UserRow } from './lib/users.ts'
+import type { ReviewScheduler } from './review/scheduler.ts'
 
 export interface AppSettings {
   /** fixed SMS code for development and tests; otherwise codes are random and logged */
@@ -12,6 +13,8 @@ export interface AppSettings {
   staticDir: string
   /** largest accepted upload, bytes */
   uploadLimit: number
+  /** development helpers (/dev/review, /dev/match) are on */
+  dev: boolean
 }
 
 declare module 'fastify' {
@@ -22,6 +25,8 @@ declare module 'fastify' {
     settings: AppSettings
     /** open sockets by user: hub.sendTo(userId, frame) */
     hub: SocketHub
+    /** review and match queue of published posts (server/review/scheduler.ts) */
+    reviews: ReviewScheduler
   }
   interface FastifyRequest {
     /** set by requireUser / needUser */

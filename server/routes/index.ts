@@ -13,6 +13,9 @@ import common from './common.ts'
 import appversion from './appversion.ts'
 import content from './content.ts'
 import auth from './auth.ts'
+import tag from '../tag/routes.ts'
+import wanted from '../wanted/routes.ts'
+import exhibition from '../exhibition/routes.ts'
 
 export const routePlugins: FastifyPluginAsync[] = [
   sms,
@@ -21,4 +24,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   appversion,
   auth,
   content,
+  tag,
+  wanted,
+  exhibition,
 ]

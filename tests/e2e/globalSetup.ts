@@ -36,7 +36,7 @@ export default async function setup(project: TestProject) {
   const appPort = await freePort()
   const serviceUrl = `http://127.0.0.1:${servicePort}`
   await buildApp(serviceUrl, 'dist-e2e')
-  const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, quiet: true })
+  const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, dev: true, quiet: true })
   const web: Server = await serveStatic('dist-e2e', appPort)
   project.provide('appUrl', `http://127.0.0.1:${appPort}/`)
   project.provide('serviceUrl', serviceUrl)

@@ -9,6 +9,7 @@ import type { Database } from 'better-sqlite3'
 import core from './001_core.ts'
 import content from './002_content.ts'
 import auth from './003_auth.ts'
+import publish from './004_publish.ts'
 
 export interface Migration {
   id: string
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   core,
   content,
   auth,
+  publish,
 ]

@@ -10,6 +10,7 @@ import type { Database } from 'better-sqlite3'
 import core from './core.ts'
 import auth from './auth.ts'
 import content from './content.ts'
+import publish from './publish.ts'
 
 export interface SeedContext {
   now(): number
@@ -25,4 +26,5 @@ export const seeds: Seed[] = [
   core,
   auth,
   content,
+  publish,
 ]
