@@ -1,9 +1,9 @@
 import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
 import { registerTempFile } from './files'
-import { onDemand } from './ui'
+import { onDemand, popupControl } from './ui'
 
 const previewModule = onDemand(() =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview),
+  popupControl(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)),
 )
 
 /** Opens the browser's file picker; resolves with the picked files, rejects on cancel. */

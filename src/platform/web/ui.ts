@@ -79,14 +79,28 @@ export function inOrder<T>(load: () => Promise<T>, onError: (err: unknown) => vo
   }
 }
 
+/**
+ * Loads a popup control (toast, dialog, sheet, preview) with its styles. The popup's own rules go into the page
+ * first: the control's rules share their specificity and must come later to win (a toast is otherwise drawn with
+ * the popup's white background). In the build these are separate style files inserted in the order they are asked
+ * for, so the order is kept by waiting.
+ */
+export function popupControl<T>(load: () => Promise<T>): Promise<T> {
+  return import('vant/es/popup/style').then(load)
+}
+
 type ToastModule = typeof import('vant/es/toast')
 
-const toastModule = onDemand<ToastModule>(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m))
-const dialogModule = onDemand(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+const toastModule = onDemand<ToastModule>(() =>
+  popupControl(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)),
+)
+const dialogModule = onDemand(() =>
+  popupControl(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)),
+)
 type SheetComponent = typeof import('vant/es/action-sheet')['ActionSheet']
 
 const sheetModule = onDemand<SheetComponent>(() =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet),
+  popupControl(() => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet)),
 )
 
 /** Fetches the toast while the app is idle, so a failure notice can still be shown when the network is gone. */

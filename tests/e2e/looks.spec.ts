@@ -1,0 +1,60 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { appUrl, closeBrowser, on, phone } from './browser'
+
+afterAll(closeBrowser)
+
+/** WCAG contrast of an element's text against its own background, laid over the white page when translucent. */
+function contrastOf(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const style = getComputedStyle(node)
+    const [br = 255, bg = 255, bb = 255, ba = 1] = rgba(style.backgroundColor)
+    const back = [br, bg, bb].map((c) => c * ba + 255 * (1 - ba))
+    const [fr = 0, fg = 0, fb = 0] = rgba(style.color)
+    const lum = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!)
+    }
+    const a = lum([fr, fg, fb])
+    const b = lum(back)
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+  })
+}
+
+describe('toasts, loading indicators and dialogs in the built app', () => {
+  it('a validation toast and the sign-in loading indicator are readable', async () => {
+    const { context, page, errors } = await phone()
+    try {
+      // the sign-in answer waits until the indicator has been looked at
+      let release: () => void = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route('**/api/user/mobilelogin', async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto(appUrl())
+      await page.getByText('立即登录', { exact: true }).tap()
+      const login = await on(page, 'pagesB/login/login')
+
+      await login.el('send-code').tap()
+      const toast = page.locator('.van-toast:visible', { hasText: '手机号不能为空' })
+      await toast.waitFor()
+      expect(await contrastOf(toast)).toBeGreaterThan(4.5)
+      await toast.waitFor({ state: 'hidden' })
+
+      await login.el('phone').fill('13700003333')
+      await login.el('code').fill('123456')
+      await login.el('agreement').tap()
+      await login.el('submit').tap()
+      const loading = page.locator('.van-toast--loading:visible', { hasText: '登录中' })
+      await loading.waitFor()
+      expect(await contrastOf(loading)).toBeGreaterThan(4.5)
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/loading.png` : undefined })
+      release()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
