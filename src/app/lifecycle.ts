@@ -61,8 +61,11 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
     const token = getToken() || ''
     store.commit('setToken', token)
     log(SRC, 'Main App Show')
-    if (token) void store.dispatch(GET_USERINFO)
-    else store.commit(REMOVE_USERINFO)
+    if (token) {
+      void store.dispatch(GET_USERINFO)
+      // back in the foreground: a socket that lost the service tries again now instead of waiting or staying dead
+      socketIo().revive()
+    } else store.commit(REMOVE_USERINFO)
   }
 
   function hide(): void {

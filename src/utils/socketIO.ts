@@ -1,7 +1,8 @@
 import { BaseHost } from '@/config'
 import { platform } from '@/platform'
 import type { SocketChannel } from '@/platform'
-import { onUnload } from '@/platform/lifecycle'
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { onShow, onUnload } from '@/platform/lifecycle'
 import type { FrameOf, InFrame, OutFrame } from '@/contract'
 import { SocketAction, SocketMsgType } from './constants'
 import { guid } from './random'
@@ -35,6 +36,8 @@ export interface SocketIoOptions {
   getAuth: () => string
   /** One unread message or notification arrived. */
   onCount: () => void
+  /** The socket opened again after failed attempts: the service is back. */
+  onReconnect?: () => void
   /** Default: the platform's default toast. */
   toast?: (title: string) => void
   /** Default: Date.now. */
@@ -135,16 +138,23 @@ export class SocketIo {
   readonly pool: EchoPool
   handlerMessage: FrameHandler | null = null
   handlerNotification: FrameHandler | null = null
+  /** A connection was asked for and not given up since: `init()` sets it, `disconnect()` clears it. */
+  wanted = false
+  /** A connect was handed to the platform and neither opened nor failed yet. */
+  opening = false
 
   private readonly channel: SocketChannel
   private readonly getUid: () => number | null
   private readonly getAuth: () => string
   private readonly onCount: () => void
+  private readonly onReconnect: () => void
   private readonly toast: (title: string) => void
   private readonly random: () => number
   private readonly logger: SocketLogger
   /** Bumped by teardown and by each token frame; a heartbeat chain of an older value stops. */
   private chain = 0
+  /** Errors or closes came since the last open: the next open is a recovery. */
+  private lost = false
 
   constructor(opts: SocketIoOptions) {
     this.channel = opts.channel
@@ -152,6 +162,7 @@ export class SocketIo {
     this.getUid = opts.getUid
     this.getAuth = opts.getAuth
     this.onCount = opts.onCount
+    this.onReconnect = opts.onReconnect ?? (() => {})
     this.toast = opts.toast ?? ((title) => platform().ui.toast({ title, icon: 'error' }))
     this.random = opts.random ?? Math.random
     this.logger = opts.logger ?? defaultLogger
@@ -172,6 +183,14 @@ export class SocketIo {
       this.logger.log('已连接Websocket,勿重复连接')
       return Promise.resolve(true)
     }
+    if (!immediate) {
+      // a start for a token begins a fresh count: an earlier give-up (or the empty token's disconnect) must not
+      // refuse the reconnections this connection will need
+      this.reconnectAttempts = 0
+      this.clearConnectTimer()
+    }
+    this.wanted = true
+    this.opening = true
     this.socket = this.channel
     let opening: Promise<void>
     try {
@@ -185,6 +204,7 @@ export class SocketIo {
         return true
       },
       (err) => {
+        this.opening = false
         this.logger.log('Websocket连接失败', err)
         return Promise.reject(false)
       },
@@ -210,9 +230,22 @@ export class SocketIo {
     })
   }
 
+  /**
+   * The app came back to the foreground: a socket that is wanted but neither open nor opening (waiting out its
+   * back-off, or given up) tries again now with a fresh count. Returns whether it did.
+   */
+  revive(): boolean {
+    if (!this.wanted || this.connected || this.opening) return false
+    this.clearConnectTimer()
+    this.init().catch(() => {})
+    return true
+  }
+
   /** Closes for good: no reconnection until `init()` is called again. */
   disconnect(): void {
     this.logger.log('手动断开')
+    this.wanted = false
+    this.lost = false
     this.teardown()
     this.reconnectAttempts = MaxReconnectAttempts
     this.closeSocket()
@@ -239,8 +272,17 @@ export class SocketIo {
     this.destroyNotificationHandler()
   }
 
+  /** Empties each slot only while it still holds the given handler (a later page may have taken it). */
+  releaseHandlers(h: { message?: FrameHandler | null; notification?: FrameHandler | null }): void {
+    if (h.message && this.handlerMessage === h.message) this.handlerMessage = null
+    if (h.notification && this.handlerNotification === h.notification) this.handlerNotification = null
+  }
+
   private handleOpen(): void {
     this.clearConnectTimer()
+    const recovered = this.lost
+    this.lost = false
+    this.opening = false
     this.connected = true
     this.reconnectAttempts = 0
     this.stopCheck()
@@ -251,6 +293,7 @@ export class SocketIo {
       }
     }, HealthInterval)
     this.logger.log('打开webSocket服务')
+    if (recovered) this.onReconnect()
   }
 
   private handleMessage(ev: { data: unknown }): void {
@@ -313,6 +356,7 @@ export class SocketIo {
   }
 
   private reconnect(): void {
+    this.lost = true
     this.teardown()
     this.connectTimer = setTimeout(() => {
       this.connectTimer = null
@@ -323,6 +367,7 @@ export class SocketIo {
 
   private teardown(): void {
     this.chain++
+    this.opening = false
     this.pool.reset()
     this.clearConnectTimer()
     this.clearHeartbeatTimer()
@@ -366,11 +411,34 @@ export function socketIo(): SocketIo {
   return app
 }
 
-/** Fills the socket's handler slots for the calling page and empties both when the page unloads. */
-export function useSocketHandlers(h: { message?: FrameHandler; notification?: FrameHandler }): SocketIo {
+export interface SocketHandlers {
+  /** Chat messages (`type` "message"). */
+  message?: FrameHandler
+  /** Notifications (`type` "notification"). */
+  notification?: FrameHandler
+}
+
+/**
+ * A page's hold on the socket's two handler slots. The page takes the slots it names when it is created and
+ * again each time it shows (a page above it may have taken them meanwhile); when it unloads (or, for a view inside
+ * a page such as a tab, unmounts) it empties only the slots that still hold its own handlers, so the page
+ * showing below keeps hearing. Call it once from a page's or view's setup.
+ */
+export function useSocketHandlers(h: SocketHandlers): SocketIo {
   const s = socketIo()
-  if (h.message) s.messageHandler(h.message)
-  if (h.notification) s.notificationHandler(h.notification)
-  onUnload(() => s.exitSession())
+  // own wrappers, so two holders handing in the same function stay two owners
+  const mine: SocketHandlers = {
+    message: h.message && ((f) => h.message!(f)),
+    notification: h.notification && ((f) => h.notification!(f)),
+  }
+  const take = () => {
+    if (mine.message) s.messageHandler(mine.message)
+    if (mine.notification) s.notificationHandler(mine.notification)
+  }
+  const release = () => s.releaseHandlers(mine)
+  take()
+  onShow(take)
+  onUnload(release)
+  if (getCurrentInstance()) onBeforeUnmount(release)
   return s
 }

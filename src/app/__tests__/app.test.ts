@@ -191,6 +191,42 @@ describe('app life-cycle', () => {
     expect(p.socket.state).toBe('closed')
   })
 
+  it('a first connection that fails keeps retrying, and coming to the foreground retries a dead socket at once', async () => {
+    vi.useFakeTimers()
+    try {
+      // the service is down: every connection the app opens fails
+      const failFor = async (ms: number) => {
+        for (let t = 0; t < ms; t += 250) {
+          if (p.socket.state === 'connecting') {
+            p.socket.error()
+            p.socket.close(1006)
+          }
+          await vi.advanceTimersByTimeAsync(250)
+        }
+      }
+      p.storage.set('token', 'tok-7')
+      const life = createAppLifecycle()
+      life.watchToken()
+      await life.show()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(p.socket.connects).toBe(1)
+      await failFor(40_000)
+      expect(p.socket.connects).toBeGreaterThan(5)
+      expect(socketIo().reconnectAttempts).toBeLessThan(1000)
+      // after that the socket waits out a long back-off; the foreground does not wait
+      const waiting = p.socket.connects
+      await life.show()
+      expect(p.socket.connects).toBe(waiting + 1)
+      p.socket.open()
+      expect(socketIo().connected).toBe(true)
+      // shown while open: nothing new
+      await life.show()
+      expect(p.socket.connects).toBe(waiting + 1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('hide writes its log line', () => {
     createAppLifecycle().hide()
     expect(p.logger.lines.some((l) => l.args.includes('Main App Hide'))).toBe(true)

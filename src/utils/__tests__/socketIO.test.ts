@@ -384,6 +384,71 @@ describe('reconnection', () => {
     expect(s.channel.connect.mock.calls.length).toBe(before + 1)
   })
 
+  it('a start after the empty token\'s disconnect counts afresh, so a failing first connection keeps retrying', async () => {
+    const s = setup()
+    // start-up: the token watch sees the empty token first
+    s.io.disconnect()
+    expect(s.io.reconnectAttempts).toBe(MaxReconnectAttempts)
+    await s.io.init()
+    expect(s.io.reconnectAttempts).toBe(0)
+    // the service is not there: error and close, then the retries with their back-off
+    s.error()
+    s.close()
+    await vi.advanceTimersByTimeAsync(0)
+    s.close()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.channel.connect).toHaveBeenCalledTimes(3)
+    s.open()
+    expect([s.io.connected, s.io.reconnectAttempts]).toEqual([true, 0])
+  })
+
+  it('revive: a wanted socket that waits out its back-off or gave up tries at once; opening, open or disconnected ones are left alone', async () => {
+    const s = setup()
+    expect(s.io.revive()).toBe(false)
+    await s.io.init()
+    // opening
+    expect(s.io.revive()).toBe(false)
+    s.open()
+    expect(s.io.revive()).toBe(false)
+    // lost, several failures in: the next try is seconds away
+    s.close()
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(10_000)
+      s.close()
+    }
+    const before = s.channel.connect.mock.calls.length
+    expect(s.io.revive()).toBe(true)
+    expect(s.channel.connect).toHaveBeenCalledTimes(before + 1)
+    expect(s.io.reconnectAttempts).toBe(0)
+    // the pending back-off timer was dropped: no second connect from it
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(s.channel.connect).toHaveBeenCalledTimes(before + 1)
+    // given up
+    s.close()
+    s.io.reconnectAttempts = MaxReconnectAttempts
+    await vi.advanceTimersByTimeAsync(60_000)
+    s.close()
+    expect(s.io.revive()).toBe(true)
+    s.open()
+    expect(s.io.connected).toBe(true)
+    s.io.disconnect()
+    s.close()
+    expect(s.io.revive()).toBe(false)
+  })
+
+  it('tells when it opens again after losing the connection, not on the first open', async () => {
+    const onReconnect = vi.fn()
+    const ch = fakeChannel()
+    const io = new SocketIo({ channel: ch.channel, url: 'ws://x/ws', getUid: () => null, getAuth: () => '', onCount: () => {}, onReconnect, logger: { log() {}, error() {} } })
+    await io.init()
+    ch.open()
+    expect(onReconnect).not.toHaveBeenCalled()
+    ch.close()
+    await tick()
+    ch.open()
+    expect(onReconnect).toHaveBeenCalledTimes(1)
+  })
+
   it('stops after the attempt limit', async () => {
     const s = await failingAfterOpen()
     s.io.reconnectAttempts = MaxReconnectAttempts - 1
@@ -435,24 +500,63 @@ it('runs over the platform socket: token, uid action, overdue echo, reconnection
 })
 
 describe('useSocketHandlers', () => {
-  it('fills the slots for the page and empties both on unload, whoever filled them last', () => {
-    const s = setup()
-    setSocketIo(s.io)
-    const ctx = new PageContext({ key: 1, route: 'pagesB/message/chat', query: {} })
-    const message = vi.fn()
-    const notification = vi.fn()
+  function pageWith(ctx: PageContext, handlers: Parameters<typeof useSocketHandlers>[0]) {
     const Page = defineComponent({
       setup() {
-        useSocketHandlers({ message, notification })
+        useSocketHandlers(handlers)
         return () => h('div')
       },
     })
-    mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-    expect([s.io.handlerMessage, s.io.handlerNotification]).toEqual([message, notification])
-    const later = vi.fn()
-    s.io.messageHandler(later)
-    ctx.unload()
+    return mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  }
+  const frame = { type: 'message', id: 1, fromId: 2, data: '{}' }
+
+  it('a page that unloads leaves the slots of the page that took them after it; the lower page takes them back on show', async () => {
+    const s = setup()
+    setSocketIo(s.io)
+    const list = { message: vi.fn(), notification: vi.fn() }
+    const chat = { message: vi.fn() }
+    const listCtx = new PageContext({ key: 1, route: 'pagesB/message/message', query: {} })
+    pageWith(listCtx, list)
+    await s.io.init()
+    s.open()
+
+    // the chat opens above the list and takes the chat slot only
+    listCtx.hide()
+    const chatCtx = new PageContext({ key: 2, route: 'pagesB/message/chat', query: {} })
+    pageWith(chatCtx, chat)
+    s.receive(JSON.stringify(frame))
+    s.receive(JSON.stringify({ type: 'notification', id: 3, data: '{}' }))
+    expect([chat.message.mock.calls.length, list.message.mock.calls.length, list.notification.mock.calls.length]).toEqual([1, 0, 1])
+
+    // back: the chat unloads, the list shows again and hears both kinds
+    chatCtx.unload()
+    listCtx.show()
+    s.receive(JSON.stringify(frame))
+    expect([chat.message.mock.calls.length, list.message.mock.calls.length]).toEqual([1, 1])
+
+    // a page unloading while another holds the slots leaves them alone
+    const otherCtx = new PageContext({ key: 3, route: 'pages/index/index', query: {} })
+    listCtx.hide()
+    pageWith(otherCtx, { message: vi.fn() })
+    listCtx.show()
+    otherCtx.unload()
+    s.receive(JSON.stringify(frame))
+    expect(list.message).toHaveBeenCalledTimes(2)
+
+    listCtx.unload()
     expect([s.io.handlerMessage, s.io.handlerNotification]).toEqual([null, null])
+    setSocketIo(null)
+  })
+
+  it('a view inside a page (a tab) gives its slots back when it unmounts', () => {
+    const s = setup()
+    setSocketIo(s.io)
+    const ctx = new PageContext({ key: 1, route: 'pages/index/index', query: {} })
+    const tab = pageWith(ctx, { notification: vi.fn() })
+    expect(s.io.handlerNotification).not.toBeNull()
+    tab.unmount()
+    expect(s.io.handlerNotification).toBeNull()
     setSocketIo(null)
   })
 })
