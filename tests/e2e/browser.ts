@@ -38,6 +38,10 @@ export const appUrl = () => inject('appUrl')
 export const serviceUrl = () => inject('serviceUrl')
 export const smsCode = () => inject('smsCode')
 
+/** Takes the service off the network (connections refused, open ones cut) until `serviceUp()`. */
+export const serviceDown = () => fetch(`${inject('gateControl')}/down`, { method: 'POST' }).then(() => undefined)
+export const serviceUp = () => fetch(`${inject('gateControl')}/up`, { method: 'POST' }).then(() => undefined)
+
 /** The page of `route` once it is the one on top. */
 export async function on(page: Page, route: string) {
   const box = page.locator(`.vtr-page[data-route="${route}"]:visible`)

@@ -8,6 +8,7 @@ import type { Server } from 'node:http'
 import type { ChildProcess } from 'node:child_process'
 // @ts-expect-error plain ESM helper shared with the scripts
 import { buildApp, serveStatic, startService } from '../../scripts/lib.mjs'
+import { openGate } from './gate'
 
 export const SMS_CODE = '246810'
 
@@ -27,6 +28,7 @@ declare module 'vitest' {
     appUrl: string
     serviceUrl: string
     smsCode: string
+    gateControl: string
   }
 }
 
@@ -34,14 +36,17 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'))
   const servicePort = await freePort()
   const appPort = await freePort()
-  const serviceUrl = `http://127.0.0.1:${servicePort}`
-  await buildApp(serviceUrl, 'dist-e2e')
+  // the app reaches the stand-in through a gate, so a test can cut the service off and bring it back
+  const gate = await openGate(await freePort(), await freePort(), servicePort)
+  await buildApp(gate.url, 'dist-e2e')
   const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, dev: true, quiet: true })
   const web: Server = await serveStatic('dist-e2e', appPort)
   project.provide('appUrl', `http://127.0.0.1:${appPort}/`)
-  project.provide('serviceUrl', serviceUrl)
+  project.provide('serviceUrl', gate.url)
   project.provide('smsCode', SMS_CODE)
+  project.provide('gateControl', gate.controlUrl)
   return async () => {
+    await gate.close()
     web.close()
     service.kill()
     rmSync(dir, { recursive: true, force: true })
