@@ -2,6 +2,7 @@
 // Tests only: nothing under src/ outside tests imports it.
 export * from './flush'
 export * from './http'
+export * from './inPage'
 export * from './pages'
 export * from './phone'
 export * from './service'

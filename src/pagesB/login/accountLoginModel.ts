@@ -19,7 +19,7 @@ export function accountLoginChecks(f: AccountLoginForm): Check[] {
   ]
 }
 
-export function createAccountLoginModel() {
+export function useAccountLoginModel() {
   const form = reactive<AccountLoginForm>({ mobile: '', password: '', agreed: false })
 
   async function submit(): Promise<SignInTarget | null> {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import { passes, phoneCodeChecks, type Check } from './checks'
-import { agreementSteps, codeSteps } from './formSteps'
+import { agreementSteps, useCodeSteps } from './formSteps'
 import { routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
 export interface AccountRegisterForm {
@@ -21,9 +21,9 @@ export function accountRegisterChecks(f: AccountRegisterForm): Check[] {
   ]
 }
 
-export function createAccountRegisterModel() {
+export function useAccountRegisterModel() {
   const form = reactive<AccountRegisterForm>({ mobile: '', code: '', password: '', repeat: '', agreed: false })
-  const { codeButton, sendCode } = codeSteps(form, 'register')
+  const { codeButton, sendCode } = useCodeSteps(form, 'register')
 
   async function submit(): Promise<SignInTarget | null> {
     if (!passes(accountRegisterChecks(form))) return null
@@ -42,6 +42,5 @@ export function createAccountRegisterModel() {
     submit,
     ...agreementSteps(form),
     back: () => platform().pages.navigateBack(),
-    dispose: codeButton.dispose,
   }
 }

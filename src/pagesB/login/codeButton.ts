@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { myRequest } from '@/api'
 import { platform } from '@/platform'
+import { onUnload } from '@/platform/lifecycle'
 
 export const CodeIdleLabel = '获取验证码'
 export const CountdownSeconds = 60
@@ -12,20 +13,18 @@ export interface CodeButton {
   running: Ref<boolean>
   /** Asks for a code for `mobile`; resolves true when one was sent and the count-down started. */
   request(mobile: string): Promise<boolean>
-  /** Stops the count-down (the page is closing). */
-  dispose(): void
 }
 
 export function sendSmsCode(mobile: string, event: SmsEvent) {
   return myRequest({ url: '/api/sms/send', method: 'GET', params: { mobile, event } })
 }
 
-/** The SMS code button shared by the sign-in and password pages. */
-export function createCodeButton(event: SmsEvent): CodeButton {
+/** The SMS code button shared by the sign-in and password pages; its count-down stops when the page unloads. */
+export function useCodeButton(event: SmsEvent): CodeButton {
   const label = ref(CodeIdleLabel)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
-  let disposed = false
+  let unloaded = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -60,15 +59,15 @@ export function createCodeButton(event: SmsEvent): CodeButton {
       // the request layer has shown why
       return false
     }
-    if (disposed) return false
+    if (unloaded) return false
     start()
     return true
   }
 
-  function dispose() {
-    disposed = true
+  onUnload(() => {
+    unloaded = true
     stop()
-  }
+  })
 
-  return { label, running, request, dispose }
+  return { label, running, request }
 }

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { BaseHost } from '@/config'
 import { Agreements } from '@/utils/constants'
-import { createCodeButton, type SmsEvent } from './codeButton'
+import { useCodeButton, type SmsEvent } from './codeButton'
 
 /** The agreement page address as the sign-in pages open it (the document address goes unencoded). */
 export function agreementUrl(path: string = Agreements.register): string {
@@ -17,7 +17,7 @@ export function agreementSteps(form: { agreed: boolean }) {
 }
 
 /** The SMS code button of a form; a code goes to the number the form holds when asked. */
-export function codeSteps(form: { mobile: string }, event: SmsEvent) {
-  const codeButton = createCodeButton(event)
+export function useCodeSteps(form: { mobile: string }, event: SmsEvent) {
+  const codeButton = useCodeButton(event)
   return { codeButton, sendCode: () => codeButton.request(form.mobile) }
 }

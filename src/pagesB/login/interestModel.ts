@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { myRequest } from '@/api'
 import { platform } from '@/platform'
+import { onShow } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { TABBAR_PAGE } from '@/utils/mutationTypes'
 import { MainPage } from './session'
@@ -43,7 +44,7 @@ export function saveButtonText(chosen: number): string {
   return chosen ? `我选好了(${chosen})` : '我选好了'
 }
 
-export function createInterestModel() {
+export function useInterestModel() {
   const state = reactive({
     chosen: [] as string[],
     allTags: [] as InterestTag[],
@@ -78,6 +79,7 @@ export function createInterestModel() {
     state.groups = buildGroups(state.allTags, state.chosen)
     return true
   }
+  onShow(fetchTags)
 
   function toggle(child: InterestChild) {
     child.active = !child.active

@@ -3,7 +3,7 @@ import { myRequest } from '@/api'
 import { platform } from '@/platform'
 import { store } from '@/store'
 import { FormHeader, passes, phoneCodeChecks, type Check } from './checks'
-import { agreementSteps, codeSteps } from './formSteps'
+import { agreementSteps, useCodeSteps } from './formSteps'
 import { logSignIn, MainPage, routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
 const SRC = 'pagesB/login/login'
@@ -18,9 +18,9 @@ export function loginChecks(f: LoginForm): Check[] {
   return [...phoneCodeChecks(f), [!f.agreed, '未同意用户协议']]
 }
 
-export function createLoginModel() {
+export function useLoginModel() {
   const form = reactive<LoginForm>({ mobile: '', code: '', agreed: false })
-  const { codeButton, sendCode } = codeSteps(form, 'mobilelogin')
+  const { codeButton, sendCode } = useCodeSteps(form, 'mobilelogin')
 
   /** Resolves with where the user went, or null when the form was refused or the call failed. */
   async function submit(): Promise<SignInTarget | null> {
@@ -57,8 +57,7 @@ export function createLoginModel() {
     ...agreementSteps(form),
     openPasswordLogin: () => platform().pages.navigateTo('accountLogin'),
     openMain: () => platform().pages.navigateTo(MainPage),
-    dispose: codeButton.dispose,
   }
 }
 
-export type LoginModel = ReturnType<typeof createLoginModel>
+export type LoginModel = ReturnType<typeof useLoginModel>

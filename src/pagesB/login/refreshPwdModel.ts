@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import { platform } from '@/platform'
+import { onUnload } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { newPasswordChecks, passes, type Check } from './checks'
 
@@ -14,9 +15,10 @@ export function refreshChecks(f: RefreshForm): Check[] {
   return [[!f.oldPassword, '请输入原密码'], ...newPasswordChecks(f)]
 }
 
-export function createRefreshPwdModel() {
+export function useRefreshPwdModel() {
   const form = reactive<RefreshForm>({ oldPassword: '', password: '', repeat: '' })
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(leaveTimer))
 
   async function submit(): Promise<boolean> {
     if (!passes(refreshChecks(form))) return false
@@ -32,6 +34,5 @@ export function createRefreshPwdModel() {
     submit,
     openReset: () => platform().pages.navigateTo('resetPwd'),
     back: () => platform().pages.navigateBack(),
-    dispose: () => clearTimeout(leaveTimer),
   }
 }

@@ -1,11 +1,12 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
+import { onLoad } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { Female, Male } from '@/utils/constants'
 import { TABBAR_PAGE } from '@/utils/mutationTypes'
 import { passes, phoneCodeChecks, type Check } from './checks'
-import { agreementSteps, codeSteps } from './formSteps'
+import { agreementSteps, useCodeSteps } from './formSteps'
 import { InterestPage, MainPage, signedInUser, storeSession } from './session'
 
 export const GenderChoices = [
@@ -34,15 +35,16 @@ function openHome(push: boolean) {
   return push ? platform().pages.navigateTo(MainPage) : platform().pages.redirectTo(MainPage)
 }
 
-export function createRegisterModel() {
+export function useRegisterModel() {
   const form = reactive<RegisterForm>({ mobile: '', code: '', name: '', gender: Male, agreed: false })
   const busy = ref(false)
-  const { codeButton, sendCode } = codeSteps(form, 'mobilelogin')
+  const { codeButton, sendCode } = useCodeSteps(form, 'mobilelogin')
 
   /** A signed-in user has nothing to register. */
   function load() {
     if (store.getters.token) void openHome(true)
   }
+  onLoad(load)
 
   /** Resolves true when the user was registered and moved on. */
   async function submit(): Promise<boolean> {
@@ -78,6 +80,5 @@ export function createRegisterModel() {
     submit,
     ...agreementSteps(form),
     openMain: () => platform().pages.navigateTo(MainPage),
-    dispose: codeButton.dispose,
   }
 }

@@ -1,11 +1,12 @@
 import { computed, reactive, ref } from 'vue'
 import { api, isOk } from '@/api'
 import { platform } from '@/platform'
+import { onShow, onUnload } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { Nameless } from '@/utils/constants'
 import { REMOVE_USERINFO } from '@/utils/mutationTypes'
 import { newPasswordChecks, passes, phoneCodeChecks, type Check } from './checks'
-import { codeSteps } from './formSteps'
+import { useCodeSteps } from './formSteps'
 
 export const SettingsPage = '/minePages/userSet'
 
@@ -20,9 +21,9 @@ export function resetChecks(f: ResetForm): Check[] {
   return [...phoneCodeChecks(f), ...newPasswordChecks(f)]
 }
 
-export function createResetPwdModel() {
+export function useResetPwdModel() {
   const form = reactive<ResetForm>({ mobile: '', code: '', password: '', repeat: '' })
-  const { codeButton, sendCode } = codeSteps(form, 'resetPassword')
+  const { codeButton, sendCode } = useCodeSteps(form, 'resetPassword')
   const mobileLocked = ref(false)
   const hasPassword = computed(() => !!store.getters.userInfo?.password)
   const heading = computed(() => (hasPassword.value ? '重置密码' : '设置密码'))
@@ -51,10 +52,8 @@ export function createResetPwdModel() {
     return true
   }
 
-  function dispose() {
-    codeButton.dispose()
-    clearTimeout(leaveTimer)
-  }
+  onShow(show)
+  onUnload(() => clearTimeout(leaveTimer))
 
   return {
     form,
@@ -66,6 +65,5 @@ export function createResetPwdModel() {
     sendCode,
     submit,
     back: () => platform().pages.navigateBack(),
-    dispose,
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { myRequest } from '@/api'
 import { platform, type WeChatPhoneResult } from '@/platform'
+import { onLoad } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { removeUserInfo } from '@/utils/index'
 import { logError } from '@/utils/log'
@@ -14,7 +15,7 @@ const Declined: WeChatPhoneResult = { errMsg: 'getPhoneNumber:fail WeChat is not
 
 export type WeChatOutcome = 'declined' | 'expired' | 'failed' | SignInTarget
 
-export function createWeChatLoginModel() {
+export function useWeChatLoginModel() {
   const state = reactive({ code: '', menuTop: 0, menuHeight: 0 })
 
   async function renewCode() {
@@ -34,6 +35,7 @@ export function createWeChatLoginModel() {
     state.menuHeight = rect.height
     await renewCode()
   }
+  onLoad(load)
 
   /**
    * Stands in for the share-phone-number button: asks the provider for the

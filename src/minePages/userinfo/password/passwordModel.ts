@@ -10,7 +10,7 @@ export function profilePasswordChecks(password: string): Check[] {
   ]
 }
 
-export function createProfilePasswordModel() {
+export function useProfilePasswordModel() {
   const password = ref('')
 
   /** Resolves true when the service took the new password (the store shows "修改成功"). */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { store } from '@/store'
-import { buildGroups, createInterestModel, type InterestTag } from '../interestModel'
+import { buildGroups, useInterestModel, type InterestTag } from '../interestModel'
 import { envelope, flush, phoneAt, requestsTo, sent } from '@/testing'
 
 let fake: FakePlatform
@@ -38,7 +38,7 @@ beforeEach(async () => {
 describe('fetching the tags', () => {
   it('asks pages of 10 until an empty one and then builds the groups', async () => {
     serve(catalogue())
-    const m = createInterestModel()
+    const m = useInterestModel()
     expect(await m.fetchTags()).toBe(true)
     expect(pagesAsked()).toEqual(['1', '2', '3', '4'])
     const q = sent(requestsTo(fake, '/api/tag/favors')[0])
@@ -54,7 +54,7 @@ describe('fetching the tags', () => {
 
   it('a later show asks only the page after the last one and keeps the choices', async () => {
     serve(catalogue())
-    const m = createInterestModel()
+    const m = useInterestModel()
     await m.fetchTags()
     m.toggle(m.state.groups[1].level_2_label[2])
     await m.fetchTags()
@@ -67,7 +67,7 @@ describe('fetching the tags', () => {
   it('shows no groups when a page fails', async () => {
     let n = 0
     fake.http.when('/api/tag/favors', () => (++n === 2 ? envelope(null, 0, '服务繁忙') : envelope({ rows: catalogue().slice(0, 10) })))
-    const m = createInterestModel()
+    const m = useInterestModel()
     expect(await m.fetchTags()).toBe(false)
     expect(m.state.groups).toEqual([])
     expect(fake.ui.toasts.at(-1)?.title).toBe('服务繁忙')
@@ -89,7 +89,7 @@ describe('choosing and saving', () => {
   beforeEach(() => serve(catalogue()))
 
   it('keeps the chosen names in the order of choosing and counts them on the button', async () => {
-    const m = createInterestModel()
+    const m = useInterestModel()
     await m.fetchTags()
     const [a, b] = m.state.groups[2].level_2_label
     expect(m.buttonText.value).toBe('我选好了')
@@ -105,7 +105,7 @@ describe('choosing and saving', () => {
 
   it('saves the names as JSON and opens the home tab', async () => {
     store.commit('TABBAR_PAGE', { name: 'mine' })
-    const m = createInterestModel()
+    const m = useInterestModel()
     await m.fetchTags()
     m.toggle(m.state.groups[0].level_2_label[1])
     expect(await m.save()).toBe(true)
@@ -118,7 +118,7 @@ describe('choosing and saving', () => {
   })
 
   it('saves an empty list when nothing is chosen', async () => {
-    const m = createInterestModel()
+    const m = useInterestModel()
     await m.save()
     expect(JSON.parse(requestsTo(fake, '/api/tag/saveFavor')[0].body!)).toEqual({ tags: [] })
     await flush(fake)
@@ -127,7 +127,7 @@ describe('choosing and saving', () => {
 
   it('stays on the picker when the save is refused', async () => {
     fake.http.when('/api/tag/saveFavor', envelope(null, 0, '标签不存在：火箭'))
-    const m = createInterestModel()
+    const m = useInterestModel()
     expect(await m.save()).toBe(false)
     await flush(fake)
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/interest')
@@ -135,7 +135,7 @@ describe('choosing and saving', () => {
 
   it('"跳过" opens the home tab without saving', async () => {
     store.commit('TABBAR_PAGE', { name: 'mine' })
-    createInterestModel().skip()
+    useInterestModel().skip()
     await flush(fake)
     expect(requestsTo(fake, '/api/tag/saveFavor')).toHaveLength(0)
     expect(fake.pages.stack.currentRoute()).toBe('pages/index/index')

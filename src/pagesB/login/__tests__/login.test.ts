@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
 import { BaseHost } from '@/config'
-import { createLoginModel, loginChecks, type LoginForm } from '../loginModel'
+import { useLoginModel, loginChecks, type LoginForm } from '../loginModel'
 import { firstFailure } from '../checks'
-import { envelope, flush, phoneAt, requestsTo, sent, textToasts, userinfo } from '@/testing'
+import { envelope, flush, inPage, phoneAt, requestsTo, sent, textToasts, userinfo } from '@/testing'
 
 let fake: FakePlatform
 
@@ -30,7 +30,7 @@ describe('validation', () => {
   })
 
   it('shows the first failure as a text toast and sends nothing', async () => {
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, { mobile: '13800000000', code: '', agreed: true })
     expect(await m.submit()).toBeNull()
     expect(fake.ui.toasts).toEqual([{ title: '验证码不能为空', icon: 'none' }])
@@ -38,7 +38,7 @@ describe('validation', () => {
   })
 
   it('ticks and unticks the agreement', () => {
-    const m = createLoginModel()
+    const m = useLoginModel()
     m.toggleAgreement()
     expect(m.form.agreed).toBe(true)
     m.toggleAgreement()
@@ -50,14 +50,14 @@ describe('code button', () => {
   beforeEach(() => vi.useFakeTimers())
 
   it('refuses an empty number without sending', async () => {
-    const m = createLoginModel()
+    const m = useLoginModel()
     expect(await m.sendCode()).toBe(false)
     expect(textToasts(fake)).toEqual(['手机号不能为空'])
     expect(fake.http.requests).toHaveLength(0)
   })
 
   it('counts down from 60 once a code was sent, sending nothing more meanwhile', async () => {
-    const m = createLoginModel()
+    const m = useLoginModel()
     m.form.mobile = '13800000000'
     expect(await m.sendCode()).toBe(true)
     expect(sent(requestsTo(fake, '/api/sms/send')[0])).toEqual({ mobile: '13800000000', event: 'mobilelogin' })
@@ -81,7 +81,7 @@ describe('code button', () => {
 
   it('starts no count-down when the service refuses the code', async () => {
     fake.http.when('/api/sms/send', envelope(null, 0, '发送太频繁，请30秒后再试'))
-    const m = createLoginModel()
+    const m = useLoginModel()
     m.form.mobile = '13800000000'
     expect(await m.sendCode()).toBe(false)
     expect(m.codeButton.label.value).toBe('获取验证码')
@@ -90,10 +90,10 @@ describe('code button', () => {
   })
 
   it('stops counting when the page closes', async () => {
-    const m = createLoginModel()
+    const { model: m, page } = inPage(useLoginModel, 'pagesB/login/login')
     m.form.mobile = '13800000000'
     await m.sendCode()
-    m.dispose()
+    page.unload()
     vi.advanceTimersByTime(5000)
     expect(m.codeButton.label.value).toBe('60s')
   })
@@ -103,7 +103,7 @@ describe('signing in', () => {
   it('stores the session from the answer and posts the form', async () => {
     const info = userinfo({ user_id: 12, group_id: 1 })
     fake.http.when('/api/user/mobilelogin', envelope({ userinfo: info }))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
 
@@ -121,7 +121,7 @@ describe('signing in', () => {
 
   it('keeps the input and the session after a wrong code', async () => {
     fake.http.when('/api/user/mobilelogin', envelope(null, 0, '验证码不正确'))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     expect(await m.submit()).toBeNull()
     await flush(fake)
@@ -136,7 +136,7 @@ describe('signing in', () => {
 
   it('closes its indicator when a refusal carries no message', async () => {
     fake.http.when('/api/user/mobilelogin', envelope(null, 0, ''))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
     expect(fake.ui.current).toBeNull()
@@ -169,7 +169,7 @@ describe('where a fresh session goes', () => {
     store.commit('changeTabbarId', 3)
     store.commit('TABBAR_PAGE', { name: 'mine' })
     fake.http.when('/api/user/mobilelogin', envelope({ userinfo: userinfo(c.info) }))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
     await flush(fake)
@@ -187,7 +187,7 @@ describe('where a fresh session goes', () => {
   it('keeps a stored query', async () => {
     fake.platform.storage.set('redirectUrl', 'pagesB/prizeWheel/prizeWheel?id=4')
     fake.http.when('/api/user/mobilelogin', envelope({ userinfo: userinfo() }))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
     expect(fake.pages.stack.stack.at(-1)).toMatchObject({ route: 'pagesB/prizeWheel/prizeWheel', query: { id: '4' } })
@@ -196,7 +196,7 @@ describe('where a fresh session goes', () => {
   it('goes on by the tag rule when the stored page no longer opens', async () => {
     fake.platform.storage.set('redirectUrl', 'pagesB/gone/gone')
     fake.http.when('/api/user/mobilelogin', envelope({ userinfo: userinfo({ tags: [] }) }))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/interest')
@@ -209,7 +209,7 @@ describe('invitation after sign-in', () => {
     store.commit('setInviter', inviter)
     fake.http.when('/api/user/mobilelogin', envelope({ userinfo: userinfo({ user_id: 7 }) }))
     fake.http.when('/api/user/checkInviteCode', envelope(inviterId === null ? null : { user: { id: inviterId } }, checkCode))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
     await flush(fake)
@@ -232,7 +232,7 @@ describe('invitation after sign-in', () => {
     store.commit('setInviter', 'K7QX')
     fake.http.when('/api/user/mobilelogin', envelope({ userinfo: userinfo() }))
     fake.http.when('/api/user/checkInviteCode', () => new Promise(() => {}))
-    const m = createLoginModel()
+    const m = useLoginModel()
     Object.assign(m.form, filled)
     await m.submit()
     expect(fake.pages.stack.currentRoute()).toBe('pages/index/index')
@@ -241,7 +241,7 @@ describe('invitation after sign-in', () => {
 
 describe('links', () => {
   it('opens the agreement, the password sign-in and the main page by pushing them', async () => {
-    const m = createLoginModel()
+    const m = useLoginModel()
     await m.openAgreement()
     expect(fake.pages.stack.stack.at(-1)).toMatchObject({
       route: 'pagesB/login/agreement',

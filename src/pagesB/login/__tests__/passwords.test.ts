@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
 import { firstFailure } from '../checks'
-import { accountLoginChecks, createAccountLoginModel } from '../accountLoginModel'
-import { accountRegisterChecks, createAccountRegisterModel } from '../accountRegisterModel'
-import { createRegisterModel, registerChecks } from '../registerModel'
-import { createResetPwdModel, resetChecks } from '../resetPwdModel'
-import { createRefreshPwdModel, refreshChecks } from '../refreshPwdModel'
+import { accountLoginChecks, useAccountLoginModel } from '../accountLoginModel'
+import { accountRegisterChecks, useAccountRegisterModel } from '../accountRegisterModel'
+import { useRegisterModel, registerChecks } from '../registerModel'
+import { useResetPwdModel, resetChecks } from '../resetPwdModel'
+import { useRefreshPwdModel, refreshChecks } from '../refreshPwdModel'
 import { PasswordReg } from '../passwordRule'
-import { envelope, flush, phoneAt, requestsTo, sent, textToasts, userinfo } from '@/testing'
+import { envelope, flush, inPage, phoneAt, requestsTo, sent, textToasts, userinfo } from '@/testing'
 
 let fake: FakePlatform
 // pages these flows return to that are listed but not built yet
@@ -68,13 +68,13 @@ describe('password sign-in', () => {
     fake = await phoneAt('pagesB/login/accountLogin', { notBuiltYet })
   })
 
-  const fill = (m: ReturnType<typeof createAccountLoginModel>) => Object.assign(m.form, { mobile: '13800000001', password: 'Vantrel123', agreed: true })
+  const fill = (m: ReturnType<typeof useAccountLoginModel>) => Object.assign(m.form, { mobile: '13800000001', password: 'Vantrel123', agreed: true })
 
   it('posts the account as a form, stores the session and returns to a stored route', async () => {
     fake.platform.storage.set('redirectUrl', 'minePages/setting')
     const info = userinfo({ user_id: 2, group_id: 1 })
     fake.http.when('/api/user/login', envelope({ userinfo: info }))
-    const m = createAccountLoginModel()
+    const m = useAccountLoginModel()
     fill(m)
     await m.submit()
     await flush(fake)
@@ -90,7 +90,7 @@ describe('password sign-in', () => {
     store.commit('setOccasion', 1)
     store.commit('enterPath', 'pagesB/login/login')
     fake.http.when('/api/user/login', envelope({ userinfo: userinfo({ registered: false, tags: ['男装'] }) }))
-    const m = createAccountLoginModel()
+    const m = useAccountLoginModel()
     fill(m)
     await m.submit()
     expect(fake.pages.stack.currentRoute()).toBe('pages/index/index')
@@ -98,7 +98,7 @@ describe('password sign-in', () => {
 
   it('keeps the form and the session after a wrong password', async () => {
     fake.http.when('/api/user/login', envelope(null, 0, '账号或密码错误，还可尝试4次'))
-    const m = createAccountLoginModel()
+    const m = useAccountLoginModel()
     fill(m)
     expect(await m.submit()).toBeNull()
     expect(textToasts(fake)).toEqual(['账号或密码错误，还可尝试4次'])
@@ -110,7 +110,7 @@ describe('password sign-in', () => {
 
   it('tells a success answer without a session as a failure and stays signed out', async () => {
     fake.http.when('/api/user/login', envelope({ userinfo: { user_id: 2 } }))
-    const m = createAccountLoginModel()
+    const m = useAccountLoginModel()
     fill(m)
     expect(await m.submit()).toBeNull()
     expect(textToasts(fake)).toEqual(['登录失败，请重试'])
@@ -119,7 +119,7 @@ describe('password sign-in', () => {
   })
 
   it('opens the reset page from "忘记密码"', async () => {
-    await createAccountLoginModel().openReset()
+    await useAccountLoginModel().openReset()
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/resetPwd')
   })
 })
@@ -131,7 +131,7 @@ describe('registration with password', () => {
 
   it('sends the repeated entry, welcomes the user and goes on', async () => {
     fake.http.when('/api/user/registerMobile', envelope({ userinfo: userinfo({ tags: [] }) }))
-    const m = createAccountRegisterModel()
+    const m = useAccountRegisterModel()
     Object.assign(m.form, { mobile: '13900001111', code: '1234', password: 'x', repeat: 'x', agreed: true })
     await m.submit()
     expect(sent(requestsTo(fake, '/api/user/registerMobile')[0])).toEqual({ mobile: '13900001111', password: 'x', captcha: '1234' })
@@ -140,10 +140,10 @@ describe('registration with password', () => {
   })
 
   it('asks the code for the "register" event', async () => {
-    const m = createAccountRegisterModel()
+    const { model: m, page } = inPage(useAccountRegisterModel, 'pagesB/login/accountRegister')
     m.form.mobile = '13900001111'
     await m.sendCode()
-    m.dispose()
+    page.unload()
     expect(sent(requestsTo(fake, '/api/sms/send')[0]).event).toBe('register')
   })
 })
@@ -153,12 +153,12 @@ describe('quick registration', () => {
     fake = await phoneAt('pagesB/login/register', { notBuiltYet })
   })
 
-  const fill = (m: ReturnType<typeof createRegisterModel>) =>
+  const fill = (m: ReturnType<typeof useRegisterModel>) =>
     Object.assign(m.form, { mobile: '13900001111', code: '1234', name: '张三', agreed: true })
 
   it('starts with 男 chosen and sends name, phone, gender and code', async () => {
     fake.http.when('/api/user/register', envelope({ userinfo: userinfo({ tags: [] }) }))
-    const m = createRegisterModel()
+    const m = useRegisterModel()
     expect(m.form.gender).toBe('1')
     fill(m)
     m.form.gender = '2'
@@ -171,7 +171,7 @@ describe('quick registration', () => {
   it('pushes the main page for a user with tags and ignores a stored route', async () => {
     fake.platform.storage.set('redirectUrl', 'minePages/setting')
     fake.http.when('/api/user/register', envelope({ userinfo: userinfo({ tags: ['男装'] }) }))
-    const m = createRegisterModel()
+    const m = useRegisterModel()
     fill(m)
     await m.submit()
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pagesB/login/register', 'pages/index/index'])
@@ -181,7 +181,7 @@ describe('quick registration', () => {
   it('sends one request for two quick taps and takes taps again once the call is done', async () => {
     let answer!: (v: unknown) => void
     fake.http.when('/api/user/register', () => new Promise((r) => (answer = () => r(envelope(null, 0, '验证码不正确')))))
-    const m = createRegisterModel()
+    const m = useRegisterModel()
     fill(m)
     const first = m.submit()
     expect(await m.submit()).toBe(false)
@@ -199,7 +199,7 @@ describe('quick registration', () => {
   it('does not bind an invitation', async () => {
     store.commit('setInviter', 'K7QX')
     fake.http.when('/api/user/register', envelope({ userinfo: userinfo() }))
-    const m = createRegisterModel()
+    const m = useRegisterModel()
     fill(m)
     await m.submit()
     await flush(fake)
@@ -208,7 +208,7 @@ describe('quick registration', () => {
 
   it('sends a signed-in user on to the main page at load', async () => {
     store.commit('setToken', 'tok')
-    createRegisterModel().load()
+    useRegisterModel().load()
     await flush(fake)
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pagesB/login/register', 'pages/index/index'])
   })
@@ -219,7 +219,7 @@ describe('reset password', () => {
     fake = await phoneAt('pagesB/login/resetPwd', { notBuiltYet })
   })
 
-  const fill = (m: ReturnType<typeof createResetPwdModel>) =>
+  const fill = (m: ReturnType<typeof useResetPwdModel>) =>
     Object.assign(m.form, { mobile: m.form.mobile || '13800000001', code: '1234', password: 'Abcdef12', repeat: 'Abcdef12' })
 
   it.each([
@@ -227,7 +227,7 @@ describe('reset password', () => {
     [{}, '设置密码', '确定'],
   ])('a profile %j reads "%s" with the button "%s"', (profile, heading, button) => {
     store.commit('USERINFO', profile)
-    const m = createResetPwdModel()
+    const m = useResetPwdModel()
     expect(m.heading.value).toBe(heading)
     expect(m.buttonText.value).toBe(button)
   })
@@ -235,14 +235,15 @@ describe('reset password', () => {
   it('shows a signed-in user the own number, locked', () => {
     store.commit('setToken', 'tok')
     store.commit('USERINFO', { mobile: '13800000001', password: '******' })
-    const m = createResetPwdModel()
-    m.show()
+    const { model: m, page } = inPage(useResetPwdModel, 'pagesB/login/resetPwd')
+    page.load()
+    page.show()
     expect(m.form.mobile).toBe('13800000001')
     expect(m.mobileLocked.value).toBe(true)
   })
 
   it('lets a signed-out user type a number', () => {
-    const m = createResetPwdModel()
+    const m = useResetPwdModel()
     m.show()
     expect(m.form.mobile).toBe('')
     expect(m.mobileLocked.value).toBe(false)
@@ -251,7 +252,7 @@ describe('reset password', () => {
   it('signed out: sends the repeated entry, ends the session and opens the password sign-in', async () => {
     store.commit('setCustomerType', 1)
     fake.http.when('/api/user/resetPassword', envelope(null, 1, '重置成功'))
-    const m = createResetPwdModel()
+    const m = useResetPwdModel()
     fill(m)
     await m.submit()
     const req = requestsTo(fake, '/api/user/resetPassword')[0]
@@ -267,7 +268,7 @@ describe('reset password', () => {
     store.commit('setToken', 'tok')
     store.commit('USERINFO', { mobile: '13800000001', password: '******' })
     fake.http.when('/api/user/resetPassword', envelope(null, 1, '重置成功'))
-    const m = createResetPwdModel()
+    const m = useResetPwdModel()
     m.show()
     fill(m)
     await m.submit()
@@ -283,7 +284,7 @@ describe('reset password', () => {
   it('a refusal leaves the form and the session', async () => {
     store.commit('setToken', 'tok')
     fake.http.when('/api/user/resetPassword', envelope(null, 0, '验证码不正确'))
-    const m = createResetPwdModel()
+    const m = useResetPwdModel()
     fill(m)
     expect(await m.submit()).toBe(false)
     expect(store.getters.token).toBe('tok')
@@ -292,10 +293,10 @@ describe('reset password', () => {
   })
 
   it('asks the code for the "resetPassword" event', async () => {
-    const m = createResetPwdModel()
+    const { model: m, page } = inPage(useResetPwdModel, 'pagesB/login/resetPwd')
     m.form.mobile = '13800000001'
     await m.sendCode()
-    m.dispose()
+    page.unload()
     expect(sent(requestsTo(fake, '/api/sms/send')[0]).event).toBe('resetPassword')
   })
 })
@@ -307,7 +308,7 @@ describe('change password', () => {
   })
 
   it('shows "请输入原密码" and sends nothing without the old password', async () => {
-    const m = createRefreshPwdModel()
+    const m = useRefreshPwdModel()
     Object.assign(m.form, { oldPassword: '', password: 'Abcdef12', repeat: 'Abcdef12' })
     expect(await m.submit()).toBe(false)
     expect(fake.ui.toasts).toEqual([{ title: '请输入原密码', icon: 'none' }])
@@ -318,7 +319,7 @@ describe('change password', () => {
     vi.useFakeTimers()
     store.commit('USERINFO', { mobile: '13800000001', password: '******' })
     fake.http.when('/api/user/refreshPassword', envelope(null, 1, '修改成功'))
-    const m = createRefreshPwdModel()
+    const m = useRefreshPwdModel()
     Object.assign(m.form, { oldPassword: 'Vantrel123', password: 'Abcdef12', repeat: 'Abcdef12' })
     await m.submit()
     const req = requestsTo(fake, '/api/user/refreshPassword')[0]
@@ -330,10 +331,22 @@ describe('change password', () => {
     expect(fake.pages.stack.currentRoute()).toBe('minePages/setting')
   })
 
+  it('stays when the page closes before the 2000 ms are up', async () => {
+    vi.useFakeTimers()
+    fake.http.when('/api/user/refreshPassword', envelope(null, 1, '修改成功'))
+    const { model: m, page } = inPage(useRefreshPwdModel, 'pagesB/login/refreshPwd')
+    Object.assign(m.form, { oldPassword: 'Vantrel123', password: 'Abcdef12', repeat: 'Abcdef12' })
+    expect(await m.submit()).toBe(true)
+    page.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    await flush(fake)
+    expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/refreshPwd')
+  })
+
   it('stays after a refusal', async () => {
     vi.useFakeTimers()
     fake.http.when('/api/user/refreshPassword', envelope(null, 0, '原密码不正确，还可尝试4次'))
-    const m = createRefreshPwdModel()
+    const m = useRefreshPwdModel()
     Object.assign(m.form, { oldPassword: 'nope', password: 'Abcdef12', repeat: 'Abcdef12' })
     expect(await m.submit()).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)

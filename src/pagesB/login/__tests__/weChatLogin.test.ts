@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
-import { createWeChatLoginModel } from '../weChatLoginModel'
+import { useWeChatLoginModel } from '../weChatLoginModel'
 import { envelope, flush, phoneAt, requestsTo, sent, userinfo } from '@/testing'
 
 let fake: FakePlatform
@@ -22,7 +22,7 @@ beforeEach(async () => {
 describe('WeChat sign-in', () => {
   it('removes the stored session on load and takes a login code', async () => {
     store.commit('setToken', 'old')
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     for (const key of ['token', 'Uid', 'UserInfo']) expect(fake.platform.storage.get(key)).toBeUndefined()
     expect(store.getters.token).toBe('old')
@@ -32,7 +32,7 @@ describe('WeChat sign-in', () => {
   it('signs in with the encoded code and phone data, then goes on by the tag rule', async () => {
     const info = userinfo({ user_id: 21, group_id: 3, tags: [] })
     fake.http.when('/api/user/wxlogin', envelope({ userinfo: info }))
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     await m.phoneLogin()
     await flush(fake)
@@ -53,7 +53,7 @@ describe('WeChat sign-in', () => {
 
   it('sends a fresh code on the next attempt after a refusal', async () => {
     fake.http.when('/api/user/wxlogin', envelope(null, 0, '微信登录凭证已失效，请重试'))
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     expect(await m.phoneLogin()).toBe('failed')
     expect(await m.phoneLogin()).toBe('failed')
@@ -69,7 +69,7 @@ describe('WeChat sign-in', () => {
     ['there is no WeChat on the device', () => (fake.wechat.isAvailable = false)],
   ])('opens the SMS login in its place when %s', async (_case, arrange) => {
     arrange()
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     expect(await m.phoneLogin()).toBe('declined')
     await flush(fake)
@@ -79,7 +79,7 @@ describe('WeChat sign-in', () => {
 
   it('does nothing while the WeChat session is no longer valid', async () => {
     fake.wechat.sessionValid = false
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     expect(await m.phoneLogin()).toBe('expired')
     expect(fake.http.requests).toHaveLength(0)
@@ -89,7 +89,7 @@ describe('WeChat sign-in', () => {
   it('returns to a stored route and then forgets it', async () => {
     fake.platform.storage.set('redirectUrl', 'pagesB/prizeWheel/prizeWheel')
     fake.http.when('/api/user/wxlogin', envelope({ userinfo: userinfo() }))
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     await m.phoneLogin()
     await flush(fake)
@@ -101,7 +101,7 @@ describe('WeChat sign-in', () => {
     store.commit('changeTabbarId', 4)
     store.commit('TABBAR_PAGE', { name: 'mine' })
     fake.http.when('/api/user/wxlogin', envelope({ userinfo: userinfo({ tags: ['男装'] }) }))
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     await m.phoneLogin()
     expect(fake.pages.stack.currentRoute()).toBe('pages/index/index')
@@ -112,14 +112,14 @@ describe('WeChat sign-in', () => {
   it('sends an empty code when the provider gave none', async () => {
     Object.defineProperty(fake.wechat, 'loginResult', { value: { errMsg: 'login:fail' }, configurable: true })
     fake.http.when('/api/user/wxlogin', envelope(null, 0, '微信登录凭证无效，请重试'))
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.load()
     await m.phoneLogin()
     expect(sent(requestsTo(fake, '/api/user/wxlogin')[0]).code).toBe('')
   })
 
   it('"暂不登录" opens the main page in its place', async () => {
-    const m = createWeChatLoginModel()
+    const m = useWeChatLoginModel()
     await m.skip()
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/index/index'])
   })

@@ -3,7 +3,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { store } from '@/store'
 import { firstFailure } from '@/pagesB/login/checks'
 import { envelope, phoneAt, requestsTo } from '@/testing'
-import { createProfilePasswordModel, profilePasswordChecks } from '../passwordModel'
+import { useProfilePasswordModel, profilePasswordChecks } from '../passwordModel'
 
 let fake: FakePlatform
 
@@ -21,7 +21,7 @@ describe('profile password', () => {
   })
 
   it('refuses a weak password without a call', async () => {
-    const m = createProfilePasswordModel()
+    const m = useProfilePasswordModel()
     m.password.value = 'abcdefgh'
     expect(await m.submit()).toBe(false)
     expect(fake.ui.toasts).toEqual([{ title: '密码格式错误', icon: 'none' }])
@@ -31,7 +31,7 @@ describe('profile password', () => {
   it('saves through the profile and keeps only a marker of the password', async () => {
     store.commit('USERINFO', { id: 3, mobile: '13800000002' })
     fake.http.when('/api/user/saveProfile', envelope({ id: 3, group_id: 2 }, 1, '修改成功'))
-    const m = createProfilePasswordModel()
+    const m = useProfilePasswordModel()
     m.password.value = 'Abcdef12'
     expect(await m.submit()).toBe(true)
     expect(JSON.parse(requestsTo(fake, '/api/user/saveProfile')[0].body!)).toEqual({ key: 'password', val: 'Abcdef12' })
