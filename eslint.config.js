@@ -20,12 +20,12 @@ export default [
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Only src/platform/native* may import native plugins; use the platform layer.' }],
+        patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Only the phone implementations (src/platform/native.ts, src/platform/<capability>/native.ts) may import native plugins; use platform().' }],
       }],
     },
   },
   {
-    files: ['src/platform/native/**', 'capacitor.config.ts'],
+    files: ['src/platform/native.ts', 'src/platform/*/native.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

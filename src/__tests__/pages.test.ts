@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { createPageStack } from '@/platform/pageStack'
+import { createPageStack } from '@/platform/pages/stack'
 import { EntryPage, findPage, pageTable } from '@/pages'
 
 const fileOf = (route: string) => resolve(process.cwd(), 'src', `${route}.vue`)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { BaseHost } from '@/config'
-import { createFetchTransport } from '@/platform/web/http'
+import { createFetchTransport } from '@/platform/http/web'
 import { configureRequest } from '@/api'
 import { checkUpdate, recognizeCard, uploadFile } from '@/api/common'
 import { fetchUploader, rebased, redirectedUploads, startService, installTestPlatform, type TestPlatform, type TestServer } from '@/testing'

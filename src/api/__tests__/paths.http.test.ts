@@ -2,7 +2,7 @@
 import { createServer as netServer, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { BaseHost } from '@/config'
-import { createFetchTransport } from '@/platform/web/http'
+import { createFetchTransport } from '@/platform/http/web'
 import { configureNamedPath, configureRequest, installNamedCalls, myRequest, api } from '@/api'
 import { createNamedCall, type NamedCall } from '@/api/http'
 import type { ApiName } from '@/api'

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createFakePlatform, pageContextFor } from '../fake'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload, usePageEntry } from '../lifecycle'
 import PageHost from '../PageHost.vue'
-import { createBottomWatch } from '../scroll'
+import { createBottomWatch } from '../pages/scroll'
 
 let unmount: (() => void) | null = null
 afterEach(() => {

@@ -19,7 +19,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }))
 
-const { createNativeStorage } = await import('../native/storage')
+const { createNativeStorage } = await import('../storage/native')
 const quiet = { log() {}, warn() {}, error() {} }
 
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, type MemoryHistory } from '../history'
+import { createMemoryHistory, type MemoryHistory } from '../pages/history'
 import { onHide, onLoad, onReady, onShow, onUnload } from '../lifecycle'
-import { createPageStack, type HostedPageStack } from '../pageStack'
+import { createPageStack, type HostedPageStack } from '../pages/stack'
 import PageHost from '../PageHost.vue'
-import { parseQuery, resolveAddress } from '../routes'
+import { parseQuery, resolveAddress } from '../pages/routes'
 import type { Logger, PageDef, WindowOptions } from '../types'
 
 describe('addresses', () => {

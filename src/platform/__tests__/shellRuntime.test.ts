@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createShellRuntime, type ShellParts, type ShellRuntime } from '../shellRuntime'
-import { createWebRuntime } from '../web/runtime'
+import { createShellRuntime, type ShellParts, type ShellRuntime } from '../runtime/shell'
+import { createWebRuntime } from '../runtime/web'
 
 function recordingLogger() {
   const lines: string[] = []

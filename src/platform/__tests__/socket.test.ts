@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebSocketChannel, type WebSocketLike } from '../web/socket'
+import { createWebSocketChannel, type WebSocketLike } from '../socket/web'
 
 class FakeWS implements WebSocketLike {
   static made: FakeWS[] = []

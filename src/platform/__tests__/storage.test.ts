@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createCachedStorage, type StorageBackend } from '../storage'
-import { createWebStorage, STORAGE_PREFIX } from '../web/storage'
+import { createCachedStorage, type StorageBackend } from '../storage/cached'
+import { createWebStorage, STORAGE_PREFIX } from '../storage/web'
 import type { Logger } from '../types'
 
 const quiet: Logger = { log() {}, warn() {}, error() {} }

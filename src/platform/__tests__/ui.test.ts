@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ToastOptions } from '../types'
-import { createUI, toVantToast, type VantCalls } from '../web/ui'
-import { startIndex } from '../web/media'
+import { createUI, toVantToast, type VantCalls } from '../ui/web'
+import { startIndex } from '../media/web'
 import { createEventBus } from '../events'
 
 function recorder(answers: { dialog?: boolean; sheet?: number } = {}) {
@@ -67,7 +67,7 @@ describe('toasts and dialogs', () => {
 describe('event bus', () => {
   it('delivers to listeners, once-listeners only once, and forgets removed ones', () => {
     const errors: unknown[] = []
-    const bus = createEventBus({ log() {}, warn() {}, error: (...a) => errors.push(a[1]) })
+    const bus = createEventBus<{ tabClick: string; x: string }>({ log() {}, warn() {}, error: (...a) => errors.push(a[1]) })
     const got: string[] = []
     const a = (k: string) => got.push(`a ${k}`)
     bus.on('tabClick', a)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createUI, createVantCalls, inOrder, onDemand } from '../web/ui'
-import { createWebMedia } from '../web/media'
+import { createUI, createVantCalls, inOrder, onDemand } from '../ui/web'
+import { createWebMedia } from '../media/web'
 import { flushAll } from '@/testing'
 
 // queued promise work, timers of zero delay and Vue's render queue; nothing waits on the clock

@@ -1,8 +1,8 @@
 import { markRaw, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { isHistoryState, type HistoryAdapter } from './history'
-import { PageContext } from './lifecycle'
+import { PageContext } from '../lifecycle'
 import { formatAddress, resolveAddress, type Address } from './routes'
-import type { Logger, NavResult, PageDef, PageEntry, PageStack, WindowOptions } from './types'
+import type { Logger, NavResult, PageDef, PageEntry, PageStack, WindowOptions } from '../types'
 
 /** A stack entry with what the host needs to draw it. */
 export interface HostedEntry extends PageEntry {

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { createCachedStorage, type CachedStorage, type StorageBackend } from '../storage'
+import { createCachedStorage, type CachedStorage, type StorageBackend } from './cached'
 import type { Logger } from '../types'
 
 /** Keys whose values live in the Keychain/Keystore, never in plain preferences. */

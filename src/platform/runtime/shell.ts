@@ -1,4 +1,4 @@
-import type { Logger, MenuButtonRect, Runtime, SystemInfo } from './types'
+import type { Logger, MenuButtonRect, Runtime, SystemInfo } from '../types'
 
 const COLUMN_MAX_WIDTH = 480
 

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
-import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from '../web'
-import { createNativeMedia } from './media'
-import { createNativeRuntime } from './runtime'
-import { createNativeStorage } from './storage'
+import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from './web'
+import { createNativeMedia } from './media/native'
+import { createNativeRuntime } from './runtime/native'
+import { createNativeStorage } from './storage/native'
 
 /** The phone's platform: device storage, app runtime and camera over the browser one. */
 export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {

@@ -1,6 +1,6 @@
 import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
-import { registerTempFile } from './files'
-import { onDemand, popupControl } from './ui'
+import { registerTempFile } from '../files/web'
+import { onDemand, popupControl } from '../ui/web'
 
 const previewModule = onDemand(() =>
   popupControl(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)),

@@ -1,4 +1,4 @@
-import type { KeyValueStorage, Logger } from './types'
+import type { KeyValueStorage, Logger } from '../types'
 
 /** Where the texts of the stored values live (device preferences, localStorage, memory). */
 export interface StorageBackend {

@@ -1,4 +1,4 @@
-import type { Query } from './types'
+import type { Query } from '../types'
 
 /** Route without leading "/" and its query, from a navigation address. */
 export interface Address {

@@ -1,5 +1,5 @@
 import type { Logger } from '../types'
-import { createShellRuntime, type ShellRuntime } from '../shellRuntime'
+import { createShellRuntime, type ShellRuntime } from './shell'
 
 export type { ShellRuntime }
 

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import type { Logger } from '../types'
-import { createShellRuntime, type ShellRuntime } from '../shellRuntime'
+import { createShellRuntime, type ShellRuntime } from './shell'
 
 export function appStoreLink(appleId: string): string {
   return `itms-apps://itunes.apple.com/cn/app/id${encodeURIComponent(appleId)}?mt=8`

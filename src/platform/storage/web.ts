@@ -1,4 +1,4 @@
-import { createCachedStorage, createMemoryBackend, type CachedStorage, type StorageBackend } from '../storage'
+import { createCachedStorage, createMemoryBackend, type CachedStorage, type StorageBackend } from './cached'
 import type { Logger } from '../types'
 
 export const STORAGE_PREFIX = 'vantrelio:'

@@ -1,0 +1,16 @@
+export interface ImagePreviewOptions {
+  urls: string[]
+  /** Address or index to open at. */
+  current?: string | number
+  loop?: boolean
+  longPressActions?: { itemList: string[]; success?: (r: { tapIndex: number; index: number }) => void }
+}
+
+export interface Media {
+  /** Pick pictures; resolves with temporary file paths; rejects on cancel or failure. */
+  chooseImage(opts: { count?: number; sourceType?: Array<'album' | 'camera'>; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>
+  chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<{ tempFilePath: string; duration: number; size: number; width: number; height: number }>
+  getImageInfo(path: string): Promise<{ path: string; width: number; height: number }>
+  previewImage(opts: ImagePreviewOptions): void
+  saveImageToAlbum(path: string): Promise<void>
+}
