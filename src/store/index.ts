@@ -281,6 +281,8 @@ const mutations: Mutations = {
     s.userInfo = {}
     s.Uid = null
     s.customerType = Nameless
+    // a guest must not keep the former role's tabs
+    s.tabbarNavs = getTabbarNavs()
     storage.removeUserInfo()
   },
 }

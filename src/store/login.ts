@@ -12,17 +12,35 @@ export const RedirectKey = 'redirectUrl'
  * `route` (no leading "/", optionally "?query") is remembered for after sign-in,
  * but only once the login page has really opened.
  */
+/** The login page opening for a session end; true once it is open. */
+let opening: Promise<boolean> | null = null
+
 export function goLogin(route?: string): Promise<void> {
-  const opened = platform()
+  const remember = (opened: boolean) => {
+    if (opened && route) platform().storage.set(RedirectKey, route)
+  }
+  // several answers that end the session at once (or late ones) end it once and open one login page
+  if (opening) return opening.then(remember)
+  if (platform().pages.currentRoute() === LoginPage.slice(1)) {
+    if (store.state.token || store.state.Uid !== null) store.commit(REMOVE_USERINFO)
+    remember(true)
+    return Promise.resolve()
+  }
+  const opened: Promise<boolean> = platform()
     .pages.redirectTo(LoginPage)
     .then(
-      () => {
-        if (route) platform().storage.set(RedirectKey, route)
+      () => true,
+      (err) => {
+        logError('store/login.ts', 'login page did not open', err)
+        return false
       },
-      (err) => logError('store/login.ts', 'login page did not open', err),
     )
+    .finally(() => {
+      if (opening === opened) opening = null
+    })
+  opening = opened
   store.commit(REMOVE_USERINFO)
-  return opened
+  return opened.then(remember)
 }
 
 /** The same as `goLogin`; pages that need a user pass their own route. */

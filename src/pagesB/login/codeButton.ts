@@ -25,6 +25,8 @@ export function useCodeButton(event: SmsEvent): CodeButton {
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let unloaded = false
+  // the count-down starts only with the answer: until then a second tap would text a second code
+  let sending = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -52,12 +54,15 @@ export function useCodeButton(event: SmsEvent): CodeButton {
       platform().ui.toast({ title: '手机号不能为空', icon: 'none' })
       return false
     }
-    if (running.value) return false
+    if (running.value || sending) return false
+    sending = true
     try {
       await sendSmsCode(mobile, event)
     } catch {
       // the request layer has shown why
       return false
+    } finally {
+      sending = false
     }
     if (unloaded) return false
     start()

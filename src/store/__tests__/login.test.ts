@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
 import { resetStore, store } from '@/store'
 import { goLogin, goLogin2, redirectToLastLogoutPage } from '@/store/login'
 import { checkRegistration, useRegisterGuard } from '@/store/registerGuard'
+import { configureRequest, myRequest } from '@/api'
+import { platform } from '@/platform'
 import { installTestPlatform, type TestPlatform } from '@/testing'
 
 let p: TestPlatform
@@ -56,6 +58,27 @@ describe('goLogin and goLogin2', () => {
     expect(store.state.token).toBe('')
     expect(p.storage.get('redirectUrl')).toBe('pages/dynamic/dynamic')
     expect(p.logger.lines.some((l) => l.level === 'error')).toBe(true)
+  })
+})
+
+describe('several session ends at once', () => {
+  it('three answers that end the session open one login page; a late one opens none', async () => {
+    await start({ token: 'tok' }, 'minePages/task')
+    signedIn()
+    configureRequest({ getToken: () => store.state.token, onSessionEnd: () => void goLogin() })
+    p.http.when(/\/api\/user\//, { statusCode: 401, header: {}, data: { code: 0, msg: '请登录', data: null } })
+    const redirects = vi.spyOn(platform().pages, 'redirectTo')
+    const ask = (path: string) => myRequest({ url: path }).catch(() => null)
+    await Promise.all([ask('/api/user/profile'), ask('/api/user/home'), ask('/api/user/getFollows')])
+    await p.pages.stack.settled()
+    expect(redirects).toHaveBeenCalledTimes(1)
+    expect(p.pages.stack.stack.map((e) => e.route)).toEqual(['pagesB/login/login'])
+    expect(store.state).toMatchObject({ token: '', Uid: null })
+
+    await ask('/api/user/profile')
+    await p.pages.stack.settled()
+    expect(redirects).toHaveBeenCalledTimes(1)
+    expect(route()).toBe('pagesB/login/login')
   })
 })
 

@@ -56,7 +56,7 @@ describe('roles and tabs', () => {
     expect(tabNames(s)).toEqual(tabs)
   })
 
-  it('REMOVE_USERINFO signs out, removes the session keys and keeps the tab list', () => {
+  it('REMOVE_USERINFO signs out, removes the session keys and gives the guest the guest tab list', () => {
     const s = createStore()
     for (const [k, v] of [['token', 't'], ['Uid', 3], ['GroupId', 1], ['GOODS_TAGS', {}]] as const) fake.storage.set(k, v)
     s.commit('USERINFO', { id: 3, group_id: 1 })
@@ -65,7 +65,8 @@ describe('roles and tabs', () => {
     s.commit('setCustomerType', 1)
     s.commit('REMOVE_USERINFO')
     expect(s.state).toMatchObject({ token: '', userInfo: {}, Uid: null, customerType: 0 })
-    expect(tabNames(s)).toEqual(SELLER)
+    expect(tabNames(s)).toEqual(tabNames(createStore()))
+    expect(tabNames(s)).not.toEqual(SELLER)
     expect(fake.storage.keys().sort()).toEqual(['GOODS_TAGS', 'GroupId'])
   })
 })
