@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { contentSecurityPolicyPlugin } from './build/csp.ts'
 
 /**
  * Fonts written into style sheets as data: addresses (Vant's icon font, some 27 KB gzip) become files of their
@@ -30,6 +31,10 @@ function fontFiles(): Plugin {
           }
           return `url(./${name})`
         })
+        // a font's copy on a foreign host is never needed (the app carries its own) and the page may not load it
+        file.source = file.source.replace(/@font-face\s*\{[^}]*\}/g, (face) =>
+          face.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, ''),
+        )
       }
     },
   }
@@ -65,6 +70,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
     preconnectService(),
+    contentSecurityPolicyPlugin(),
   ],
   css: {
     postcss: {
@@ -88,7 +94,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/__tests__/**/*.test.ts', 'server/**/__tests__/**/*.test.ts'],
+    include: ['src/**/__tests__/**/*.test.ts', 'server/**/__tests__/**/*.test.ts', 'build/**/__tests__/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/testing/setup.ts'],
     // the stand-in's password hashing at a test cost (see server/lib/password.ts)
