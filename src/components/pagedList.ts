@@ -162,20 +162,3 @@ export function pageOf<T = any>(env: Envelope | null | undefined): PageResult<T>
   const rows = Array.isArray(env.data?.rows) ? (env.data!.rows as T[]) : []
   return { rows, total: env.data?.total }
 }
-
-export interface ScrollBox {
-  scrollTop: number
-  clientHeight: number
-  scrollHeight: number
-}
-
-/** Fires once each time a scrolling area comes within `offset` px of its end. */
-export function bottomReach(offset = 50): (el: ScrollBox) => boolean {
-  let near = false
-  return (el) => {
-    const now = el.scrollTop + el.clientHeight >= el.scrollHeight - offset
-    const reached = now && !near
-    near = now
-    return reached
-  }
-}

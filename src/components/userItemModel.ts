@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { api, isOk } from '@/api'
 import { platform } from '@/platform'
 import { setAppCurrentNews } from './appState'
@@ -118,141 +118,130 @@ const ui = () => platform().ui
 const go = (url: string) => void navigate(url)
 
 /**
- * The card's own state and actions. The praise state is taken once at build;
- * the followed and collected flags also follow their inputs (the view watches them).
+ * The card's own state and actions. The praise state is taken once at build; the followed and collected
+ * flags also follow their inputs.
  */
-export class CardModel {
-  readonly state: { praised: boolean; praiseCount: number; followed: boolean; collected: boolean }
-  private busy = false
+export function useCard(input: () => CardInput, emit: CardEmit) {
+  const first = input()
+  const state = reactive({
+    praised: !!first.praised,
+    praiseCount: Number(first.praiseCount) || 0,
+    followed: !!first.isConcern,
+    collected: !!first.isCollect,
+  })
+  watch(() => input().isConcern, (v) => (state.followed = !!v))
+  watch(() => input().isCollect, (v) => (state.collected = !!v))
+  const corner = computed<Corner>(() => cornerOf(input(), state))
+  let busy = false
 
-  constructor(
-    private readonly input: () => CardInput,
-    private readonly emit: CardEmit,
-  ) {
-    const c = input()
-    this.state = reactive({
-      praised: !!c.praised,
-      praiseCount: Number(c.praiseCount) || 0,
-      followed: !!c.isConcern,
-      collected: !!c.isCollect,
-    })
-  }
-
-  get corner(): Corner {
-    return cornerOf(this.input(), this.state)
-  }
-
-  tapCorner(): Promise<void> | void {
-    switch (this.corner.kind) {
+  function tapCorner(): Promise<void> | void {
+    switch (corner.value.kind) {
       case 'follow':
-        return this.follow()
+        return follow()
       case 'enterShop':
-        return this.openAuthor()
+        return openAuthor()
       case 'collect':
-        return this.collect()
+        return collect()
       case 'cancelCollect':
-        return this.cancelCollect()
+        return cancelCollect()
       case 'cancelFollow':
-        return this.cancelFollow()
+        return cancelFollow()
       case 'revoke':
-        return this.revoke()
+        return revoke()
       case 'close':
-        return this.emit('addNew')
+        return emit('addNew')
     }
   }
 
-  async praise(): Promise<void> {
-    if (this.busy) return
-    const c = this.input()
-    this.busy = true
+  async function praise(): Promise<void> {
+    if (busy) return
+    const c = input()
+    busy = true
     try {
       const res = await api.savePraise({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
       if (!isOk(res)) return
-      const praised = !this.state.praised
-      this.state.praised = praised
-      this.state.praiseCount = praisedCount(this.state.praiseCount, praised)
-      this.emit('updateLike', { praisedCount: this.state.praiseCount, praised }, c.sourceObj)
+      const praised = !state.praised
+      state.praised = praised
+      state.praiseCount = praisedCount(state.praiseCount, praised)
+      emit('updateLike', { praisedCount: state.praiseCount, praised }, c.sourceObj)
     } finally {
-      this.busy = false
+      busy = false
     }
   }
 
-  async follow(): Promise<void> {
-    const c = this.input()
+  async function follow(): Promise<void> {
+    const c = input()
     ui().showLoading({ title: '关注中....' })
     const res = await api.concern({ userId: c.userId })
     ui().hideLoading()
     if (!isOk(res)) return
     ui().toast({ title: '关注成功' })
-    this.state.followed = true
-    this.emit('concerned', { userId: c.userId })
+    state.followed = true
+    emit('concerned', { userId: c.userId })
   }
 
-  async cancelFollow(): Promise<void> {
-    const c = this.input()
+  async function cancelFollow(): Promise<void> {
+    const c = input()
     ui().showLoading({ title: '请稍后....' })
     const res = await api.concern({ userId: c.userId })
     ui().hideLoading()
     if (!isOk(res)) return
     ui().toast({ title: '取消成功' })
-    this.state.followed = false
-    this.emit('remove', { index: c.index })
+    state.followed = false
+    emit('remove', { index: c.index })
   }
 
-  async collect(): Promise<void> {
-    const c = this.input()
+  async function collect(): Promise<void> {
+    const c = input()
     ui().showLoading({ title: '加载中' })
     const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
     ui().hideLoading()
     if (!isOk(res)) return
     ui().toast({ title: '收藏成功' })
-    this.state.collected = true
+    state.collected = true
   }
 
-  async cancelCollect(): Promise<void> {
+  async function cancelCollect(): Promise<void> {
     const answer = await ui().modal({ title: '提示', content: '确定要取消此收藏吗?' })
     if (!answer.confirm) return
-    const c = this.input()
+    const c = input()
     ui().showLoading({ title: '加载中' })
     const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
     ui().hideLoading()
     if (!isOk(res)) return
     ui().toast({ title: '已取消收藏' })
-    this.state.collected = false
-    this.emit('remove', { index: c.index })
+    state.collected = false
+    emit('remove', { index: c.index })
   }
 
-  async revoke(): Promise<void> {
+  async function revoke(): Promise<void> {
     const answer = await ui().modal({ title: '提示', content: '确定要取消对此用户的授权吗?' })
     if (!answer.confirm) return
-    const c = this.input()
+    const c = input()
     ui().showLoading({ title: '加载中' })
     try {
       await api.cancelAuthorized({ authTo: c.userId })
     } finally {
       // the list drops the row whatever the service said
-      this.emit('cancelAuthorized', { userId: c.userId, index: c.index })
+      emit('cancelAuthorized', { userId: c.userId, index: c.index })
       ui().hideLoading()
     }
   }
 
-  openDetail(): void {
-    const c = this.input()
+  function openDetail(): void {
+    const c = input()
     go(detailRoute(c))
     if (c.sourceObj) setAppCurrentNews(c.sourceObj)
   }
 
-  openAuthor(): void {
-    go(authorRoute(this.input().userId))
-  }
+  const openAuthor = (): void => go(authorRoute(input().userId))
 
-  openVideo(): void {
-    const c = this.input()
+  function openVideo(): void {
+    const c = input()
     go(videoRoute(c.video, c.poster))
   }
 
-  preview(at: number): void {
-    const pics = shownPics(this.input().pics)
-    previewImg(pics, at)
-  }
+  const preview = (at: number): void => previewImg(shownPics(input().pics), at)
+
+  return { state, corner, tapCorner, praise, follow, cancelFollow, collect, cancelCollect, revoke, openDetail, openAuthor, openVideo, preview }
 }

@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { onTestFinished } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Query } from '@/platform'
-import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
+import { pageContextFor } from '@/platform/fake'
+import type { PageContext } from '@/platform/lifecycle'
 
 /**
  * Runs a page composable inside a component of a page entry, as the page would. The returned `page` drives
@@ -10,7 +11,7 @@ import { PAGE_CONTEXT, PageContext } from '@/platform/lifecycle'
  * The component is unmounted when the test ends.
  */
 export function inPage<T>(use: () => T, route = 'pages/index/index', query: Query = {}): { model: T; page: PageContext } {
-  const page = new PageContext({ key: 1, route, query })
+  const { context: page, global } = pageContextFor(route, query)
   let model: T | undefined
   const Host = defineComponent({
     setup() {
@@ -18,7 +19,7 @@ export function inPage<T>(use: () => T, route = 'pages/index/index', query: Quer
       return () => h('div')
     },
   })
-  const wrapper = mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } })
+  const wrapper = mount(Host, { global })
   onTestFinished(() => wrapper.unmount())
   return { model: model as T, page }
 }

@@ -5,7 +5,7 @@ import { createFakePlatform } from '@/platform/fake'
 import PageHost from '@/platform/PageHost.vue'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import PagedList from '../PagedList.vue'
-import { bottomReach, PagedListController, pageOf, type PagedListHandle, type PageResult } from '../pagedList'
+import { PagedListController, pageOf, type PagedListHandle, type PageResult } from '../pagedList'
 
 /** A loader whose answers the test gives one by one. */
 function manualLoader<T = number>() {
@@ -171,14 +171,6 @@ describe('pageOf', () => {
 
   it.each([[{ code: 0, msg: 'bad' }], [null], [{ msg: 'x' }]])('fails for %j', (env) => {
     expect(() => pageOf(env)).toThrow()
-  })
-})
-
-describe('bottomReach', () => {
-  it('fires once per arrival near the end', () => {
-    const reached = bottomReach(50)
-    const at = (scrollTop: number) => reached({ scrollTop, clientHeight: 500, scrollHeight: 1000 })
-    expect([at(100), at(460), at(480), at(200), at(470)]).toEqual([false, true, false, false, true])
   })
 })
 

@@ -1,4 +1,6 @@
-import { shallowReactive } from 'vue'
+import { onBeforeUnmount, shallowReactive, watch } from 'vue'
+import { onHide, onReady, onShow } from '@/platform/lifecycle'
+import { navigate } from '@/components/navTargets'
 import { Factory, Seller } from '@/utils/constants'
 import { BuyFixBtn, SupplierFixBtn } from '@/components/fixButtons'
 
@@ -23,37 +25,46 @@ export function publishButtonFor(role: number): PublishButtonLook {
 type Timer = ReturnType<typeof setTimeout>
 
 /**
- * The floating publish button: absent until built, then shown or hidden a
- * short moment after it is asked; asking before it exists does nothing.
+ * The floating publish button of the main page: absent until the page is ready, then built for the role
+ * and shown or hidden a short moment after it is asked; asking before it exists does nothing. It shows on
+ * the home tab while the page is on top, and is built again when the role changes.
  */
-export class PublishButton {
-  readonly view = shallowReactive({ built: false, visible: false, picture: '', target: '' })
-  private timer: Timer | null = null
+export function usePublishButton(role: () => number, onHome: () => boolean) {
+  const view = shallowReactive({ built: false, visible: false, picture: '', target: '' })
+  let timer: Timer | null = null
+  let pageShown = false
 
-  /** (Re)builds the button for `role`, hidden, then applies `wanted()` after the delay. */
-  build(role: number, wanted: () => boolean): void {
-    Object.assign(this.view, { built: true, visible: false }, publishButtonFor(role))
-    this.later(() => (this.view.visible = wanted()))
+  function cancel() {
+    if (timer) clearTimeout(timer)
+    timer = null
   }
-
-  show(): void {
-    if (this.view.built) this.later(() => (this.view.visible = true))
-  }
-
-  hide(): void {
-    if (this.view.built) this.later(() => (this.view.visible = false))
-  }
-
-  dispose(): void {
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = null
-  }
-
-  private later(fn: () => void): void {
-    this.dispose()
-    this.timer = setTimeout(() => {
-      this.timer = null
+  function later(fn: () => void) {
+    cancel()
+    timer = setTimeout(() => {
+      timer = null
       fn()
     }, PublishButtonDelay)
   }
+  /** (Re)builds the button for `r`, hidden, then shows it after the delay if it is wanted then. */
+  function build(r: number) {
+    Object.assign(view, { built: true, visible: false }, publishButtonFor(r))
+    later(() => (view.visible = onHome() && pageShown))
+  }
+  const show = () => view.built && later(() => (view.visible = true))
+  const hide = () => view.built && later(() => (view.visible = false))
+
+  onShow(() => {
+    pageShown = true
+    if (onHome()) show()
+  })
+  onHide(() => {
+    pageShown = false
+    hide()
+  })
+  onReady(() => build(role()))
+  watch(onHome, (home) => (home ? show() : hide()), { immediate: true })
+  watch(role, (r) => view.built && build(r))
+  onBeforeUnmount(cancel)
+
+  return { view, open: () => void navigate(view.target) }
 }

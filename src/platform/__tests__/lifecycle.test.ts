@@ -158,6 +158,7 @@ describe('page container events', () => {
     ['arrives once while it stays near', [[400, 1000], [460, 1000], [470, 1000]], [false, true, false]],
     ['fires again after leaving', [[460, 1000], [100, 1000], [480, 1000]], [true, false, true]],
     ['fires again when the content grew', [[460, 1000], [960, 1500]], [true, true]],
+    ['fires once per arrival over a scroll', [[100, 1000], [460, 1000], [480, 1000], [200, 1000], [470, 1000]], [false, true, false, false, true]],
   ])('bottom watch %s', (_, steps, want) => {
     const near = createBottomWatch(50)
     expect(steps.map(([scrollTop, scrollHeight]) => near({ scrollTop, scrollHeight, clientHeight: 500 }))).toEqual(want)

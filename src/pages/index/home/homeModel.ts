@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, onMounted, reactive, ref, watch } from 'vue'
 import { api, isOk, type Envelope } from '@/api'
 import type { Banner as BannerRecord, CallIn, Post } from '@/contract'
 import { getArticles, getHomeIndex } from '@/features/market/api'
-import { pageOf, type PageResult } from '@/components/pagedList'
+import { pageOf, type PagedListHandle, type PageResult } from '@/components/pagedList'
 import { platform } from '@/platform'
+import { useStore } from '@/store'
 import { guid } from '@/utils'
 import { Factory, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
@@ -175,9 +176,14 @@ export interface HomeState {
 
 const ui = () => platform().ui
 
-/** The home tab without its view: boards, strip and the lower feed's pages. */
-export class HomeModel {
-  readonly state: HomeState = reactive({
+/**
+ * The home tab: boards, strip and the lower feed's pages. Built with the tab, it scrolls the page to the top
+ * and loads the banners once mounted, starts the feed afresh when the role changes (the profile may arrive
+ * after the tab is built), and takes the praise state of an entry opened from here on return.
+ */
+export function useHome(role: () => number) {
+  const store = useStore()
+  const state: HomeState = reactive({
     banners: [],
     newsBoard: [],
     recommendList: upperItems(),
@@ -187,44 +193,37 @@ export class HomeModel {
     uniLoad: 'loading',
     choiseCurrent: Choices,
   })
+  /** The lower feed's list, once drawn. */
+  const feed = ref<PagedListHandle<Entry> | null>(null)
+  const lowerItems = computed(() => lowerItemsFor(role(), state.choiseCurrent))
   // an older strip answer (the user switched meanwhile) is dropped
-  private stripRun = 0
-  private closing = false
+  let stripRun = 0
+  let closing = false
 
-  constructor(private readonly role: () => number) {}
-
-  get recommendList02(): LowerItem[] {
-    return lowerItemsFor(this.role(), this.state.choiseCurrent)
+  async function loadBanners(): Promise<void> {
+    state.banners.push(...bannersOf(await api.getBanner()))
   }
 
-  async loadBanners(): Promise<void> {
-    this.state.banners.push(...bannersOf(await api.getBanner()))
-  }
-
-  force(): Promise<void> {
-    return Promise.all([this.loadNews(), this.loadStrip()]).then(() => undefined)
-  }
-
-  async loadNews(): Promise<void> {
+  async function loadNews(): Promise<void> {
     try {
       const res = await getHomeIndex()
       const data = res.data?.data
-      if (data) this.state.newsBoard = Array.isArray(data.news?.rows) ? data.news.rows : []
+      if (data) state.newsBoard = Array.isArray(data.news?.rows) ? data.news.rows : []
     } catch {
       // the request layer has told the user
     }
   }
 
-  async loadStrip(): Promise<void> {
-    const run = ++this.stripRun
-    const s = this.state
+  async function loadStrip(): Promise<void> {
+    const run = ++stripRun
+    const s = state
     const videos = s.recommendType === Videos
     s.videoArtList = []
     s.uniLoad = 'loading'
     s.pageLoading = true
     try {
       const rows: Post[] | undefined = videos ? (await getHomeIndex()).data?.data?.video?.rows : (await getArticles()).data?.data?.rows
-      if (run !== this.stripRun) return
+      if (run !== stripRun) return
       const list = rows ?? []
       s.videoArtList = list.map(withGuid)
       if (!videos || list.length) s.pageLoading = false
@@ -234,28 +233,30 @@ export class HomeModel {
     }
   }
 
+  const force = (): Promise<void> => Promise.all([loadNews(), loadStrip()]).then(() => undefined)
+
   /** Tapping an upper item; the selected one does nothing. */
-  selectUpper(id: number): Promise<void> | undefined {
-    if (id === this.state.recommendType) return
-    this.state.recommendType = id
-    for (const item of this.state.recommendList) item.selected = item.id === id
-    return this.loadStrip()
+  function selectUpper(id: number): Promise<void> | undefined {
+    if (id === state.recommendType) return
+    state.recommendType = id
+    for (const item of state.recommendList) item.selected = item.id === id
+    return loadStrip()
   }
 
-  updateLike(entry: Record<string, any>, p: { praisedCount: number; praised: boolean }): void {
+  function updateLike(entry: Record<string, any>, p: { praisedCount: number; praised: boolean }): void {
     entry.praise_count = p.praisedCount
     entry.praised = p.praised
   }
 
   /** The close mark of the strip card at `index` (entry `id`). */
-  async closeStrip(index: number, id: number): Promise<void> {
-    if (this.closing) return
-    this.closing = true
+  async function closeStrip(index: number, id: number): Promise<void> {
+    if (closing) return
+    closing = true
     ui().showLoading({ title: '加载中' })
     let toast = ''
     try {
-      const strip = this.state.videoArtList
-      if (this.state.recommendType === Videos) {
+      const strip = state.videoArtList
+      if (state.recommendType === Videos) {
         const other = strip.length > 1 ? strip.find((e) => e.id !== id) : undefined
         if (!other) {
           toast = NoMoreVideos
@@ -273,19 +274,35 @@ export class HomeModel {
     } finally {
       ui().hideLoading()
       if (toast) ui().toast({ title: toast, icon: 'none' })
-      this.closing = false
+      closing = false
     }
   }
 
-  /** Tapping a lower item: the view then empties the feed and restarts it at page 1. */
-  selectLower(id: number): void {
-    this.state.choiseCurrent = id
+  /** Tapping a lower item: the feed empties and restarts at page 1 for it. */
+  function selectLower(id: number): void {
+    state.choiseCurrent = id
+    void feed.value?.reset()
   }
 
   /** One page of the lower feed for the selected item; a refusal fails the page. */
-  loadFeedPage = async (pageNo: number, pageSize: number): Promise<PageResult<Entry>> => {
-    const { call, params } = feedRequest(this.state.choiseCurrent, this.role(), pageNo, pageSize)
+  async function loadFeedPage(pageNo: number, pageSize: number): Promise<PageResult<Entry>> {
+    const { call, params } = feedRequest(state.choiseCurrent, role(), pageNo, pageSize)
     const page = pageOf<Entry>(await api[call](params))
     return { rows: page.rows.map(withGuid), total: page.total }
   }
+
+  watch(role, () => selectLower(Choices))
+  watch(
+    () => store.getters.currentNews,
+    (news) => {
+      if (news) applyCurrentNews(news, state.videoArtList, feed.value?.rows ?? [])
+    },
+    { deep: true },
+  )
+  onMounted(() => {
+    platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 })
+    void loadBanners()
+  })
+
+  return { state, feed, lowerItems, loadBanners, loadNews, loadStrip, force, selectUpper, updateLike, closeStrip, selectLower, loadFeedPage }
 }

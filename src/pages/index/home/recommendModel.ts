@@ -54,43 +54,40 @@ export const feedAvatar = (avatar: string) => hostUrl(avatar || DefaultAvatar)
 export const feedDetailRoute = (f: Pick<FeedItemInput, 'dynamic_id' | 'group_id' | 'sourceType'>) =>
   withQuery('/pages/dynamic/dynamic', { id: f.dynamic_id, group_id: f.group_id, source_type: f.sourceType })
 
-export class FeedItemModel {
-  readonly state: { praised: boolean; praise: number }
-  private busy = false
+/** A feed item's praise state (taken once at build) and its taps. */
+export function useFeedItem(input: () => FeedItemInput) {
+  const first = input()
+  const state = reactive({ praised: !!first.praised, praise: Number(first.praise) || 0 })
+  let busy = false
 
-  constructor(private readonly input: () => FeedItemInput) {
+  async function praise(): Promise<void> {
+    if (busy) return
     const f = input()
-    this.state = reactive({ praised: !!f.praised, praise: Number(f.praise) || 0 })
-  }
-
-  async praise(): Promise<void> {
-    if (this.busy) return
-    const f = this.input()
-    this.busy = true
+    busy = true
     try {
       const res = await myRequest({ url: '/api/user/savePraise', method: 'POST', data: { sourceId: f.dynamic_id, sourceType: f.sourceType } })
       if (res.data?.data !== true) return
-      this.state.praised = !this.state.praised
-      this.state.praise = praisedCount(this.state.praise, this.state.praised)
+      state.praised = !state.praised
+      state.praise = praisedCount(state.praise, state.praised)
     } catch {
       // refused: the request layer has shown why
     } finally {
-      this.busy = false
+      busy = false
     }
   }
 
-  openDetail(): void {
-    const f = this.input()
+  function openDetail(): void {
+    const f = input()
     void navigate(feedDetailRoute(f))
     if (f.sourceObj) setAppCurrentNews(f.sourceObj)
   }
 
-  openAuthor(): void {
-    void navigate(withQuery('/pages/dynamic/storeDynamic', { id: this.input().user_id }))
-  }
+  const openAuthor = (): void => void navigate(withQuery('/pages/dynamic/storeDynamic', { id: input().user_id }))
 
-  preview(): void {
-    const p = this.input().picture
+  function preview(): void {
+    const p = input().picture
     if (p) previewImg([p], 0)
   }
+
+  return { state, praise, openDetail, openAuthor, preview }
 }

@@ -9,7 +9,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { store } from '@/store'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { CURRENT_NEWS } from '@/utils/mutationTypes'
-import { freshApp } from '@/testing'
+import { freshApp, inPage } from '@/testing'
 import home from '../home.vue'
 import recommend from '../recommend.vue'
 import {
@@ -17,7 +17,7 @@ import {
   applyCurrentNews,
   bannersOf,
   feedRequest,
-  HomeModel,
+  useHome,
   lowerItemsFor,
   newsSlides,
   NoMoreActivities,
@@ -117,7 +117,7 @@ describe('lower selector and feed parameters', () => {
     ['a purchaser on 供应', Purchaser, 1, '/api/home/wantedList', { groupId: '1' }],
   ])('%s: pages carry the role’s parameters until total', async (_n, role, item, path, extra) => {
     routes[path] = pagedPosts(23)
-    const model = new HomeModel(() => role)
+    const model = homeOf(role)
     model.selectLower(item)
     const list = new PagedListController<Entry>(model.loadFeedPage)
     await list.loadNext()
@@ -134,7 +134,7 @@ describe('lower selector and feed parameters', () => {
   it('a refused page fails the list and is asked again', async () => {
     let refuse = true
     routes['/api/exhibition/getChoices'] = (q) => (refuse ? 'fail' : pagedPosts(15)(q, null))
-    const list = new PagedListController<Entry>(new HomeModel(() => Nameless).loadFeedPage)
+    const list = new PagedListController<Entry>(homeOf(Nameless).loadFeedPage)
     await list.loadNext()
     expect(list.state.error).toBe(true)
     expect(list.rows).toHaveLength(0)
@@ -161,7 +161,7 @@ describe('news board', () => {
   it('force loads the board and the strip side by side, each from /api/home/index', async () => {
     const news = [1, 2, 3].map((id) => ({ id, title: `资讯${id}` }))
     routes['/api/home/index'] = () => ({ data: { news: { rows: news }, video: { rows: [post(1, { is_video: 1 })] } } })
-    const model = new HomeModel(() => Nameless)
+    const model = homeOf(Nameless)
     await model.force()
     expect(asked('/api/home/index')).toHaveLength(2)
     expect(model.state.newsBoard).toEqual(news)
@@ -182,9 +182,10 @@ describe('news board', () => {
 describe('upper selector and strip', () => {
   it('tapping the selected "小视频" sends nothing; "热门活动" loads the articles', async () => {
     routes['/api/admin/getArticles'] = () => ({ data: { rows: [post(5), post(6)] } })
-    const model = new HomeModel(() => Nameless)
+    const model = homeOf(Nameless)
+    const before = app.fake.http.requests.length
     expect(model.selectUpper(Videos)).toBeUndefined()
-    expect(app.fake.http.requests).toHaveLength(0)
+    expect(app.fake.http.requests).toHaveLength(before)
     await model.selectUpper(Activities)
     expect(asked('/api/admin/getArticles')).toHaveLength(1)
     expect(model.state.recommendList.map((i) => i.selected)).toEqual([false, true])
@@ -196,7 +197,7 @@ describe('upper selector and strip', () => {
     ['a failed request', () => 'fail' as const, true, 'loading'],
   ])('%s leaves the strip empty with the indicator showing', async (_n, answer, loading, uniLoad) => {
     routes['/api/home/index'] = answer
-    const model = new HomeModel(() => Nameless)
+    const model = homeOf(Nameless)
     await model.loadStrip()
     expect(model.state.videoArtList).toEqual([])
     expect(model.state.pageLoading).toBe(loading)
@@ -211,7 +212,7 @@ describe('upper selector and strip', () => {
       return envelope(1, { news: { rows: [] }, video: { rows: [post(1)] } })
     })
     routes['/api/admin/getArticles'] = () => ({ data: { rows: [post(7), post(8), post(9)] } })
-    const model = new HomeModel(() => Nameless)
+    const model = homeOf(Nameless)
     const first = model.loadStrip()
     await model.selectUpper(Activities)
     release()
@@ -222,7 +223,7 @@ describe('upper selector and strip', () => {
 
 describe('closing a strip card', () => {
   async function stripOf(kind: number, entries: Record<string, unknown>[]) {
-    const model = new HomeModel(() => Nameless)
+    const model = homeOf(Nameless)
     model.state.recommendType = kind
     model.state.videoArtList = entries.map(withGuid)
     return model
@@ -428,6 +429,11 @@ describe('banners', () => {
     expect(bannersOf(env)).toEqual(banners)
   })
 })
+
+/** The home tab's model in a mounted component, as the tab builds it. */
+function homeOf(role: number) {
+  return inPage(() => useHome(() => role)).model
+}
 
 function navs() {
   return app.nav.navigateTo.mock.calls.map((a) => a[0])
