@@ -4,14 +4,14 @@
  *   dbFile      SQLite file or ':memory:' (default data/vantrel.db in the project root)
  *   smsCode     fixed SMS code (development, tests); otherwise random codes go to the log
  *   logger      pino logging to stdout (query strings are left out of request logs)
- *   testRoutes  also register server/routes/testing.ts when that file exists
+ *   testRoutes  also register server/testing/routes.ts when that file exists
  *   now         the clock (ms), injected by tests
  *   uploadDir   where uploads are kept (default data/uploads), served at /uploads/
  *   uploadLimit largest upload in bytes (default 20 MB)
  *   reviewDelayMs / matchDelayMs  how long a published post waits for review, then for its match (20 s each)
  *   dev         loopback-only /dev/review and /dev/match force those outcomes
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -24,11 +24,25 @@ import { openDatabase } from './db/index.ts'
 import { ApiError, fail, ok } from './lib/envelope.ts'
 import { hashPasswordSync } from './lib/password.ts'
 import { isSvgText } from './lib/pictures.ts'
-import { routePlugins } from './routes/index.ts'
+import { schemaMessage, SchemaKeywords, tidyInput, type InputSchema } from './lib/schema.ts'
 import { SocketHub } from './ws/hub.ts'
 import { ReviewScheduler } from './review/scheduler.ts'
 import devRoutes from './review/dev.ts'
 import socketRoutes, { MaxFrame } from './ws/index.ts'
+import account from './account/routes.ts'
+import appversion from './appversion/routes.ts'
+import authorize from './authorize/routes.ts'
+import banner from './banner/routes.ts'
+import { unreadCounts } from './chat/queries.ts'
+import common from './common/routes.ts'
+import exhibition from './exhibition/routes.ts'
+import home from './home/routes.ts'
+import news from './news/routes.ts'
+import sms from './sms/routes.ts'
+import tag from './tag/routes.ts'
+import user from './user/routes.ts'
+import wanted from './wanted/routes.ts'
+import type { HomeCounter } from './user/records.ts'
 
 export interface BuildOptions {
   dbFile?: string
@@ -48,7 +62,7 @@ export const projectRoot = join(serverDir, '..')
 export const defaultDbFile = join(projectRoot, 'data', 'vantrel.db')
 export const defaultUploadDir = join(projectRoot, 'data', 'uploads')
 const staticDir = join(serverDir, 'static')
-const testingRoutesFile = join(serverDir, 'routes', 'testing.ts')
+const testingRoutesFile = join(serverDir, 'testing', 'routes.ts')
 
 function pathOnly(url: string | undefined): string {
   const u = url ?? ''
@@ -75,10 +89,22 @@ function isSvgFile(file: string): boolean {
   }
 }
 
+/** The mine tab's summary: each domain's fields, in this order. */
+const homeCounters: HomeCounter[] = [unreadCounts]
+
+/** Registers a domain's routes; each route must declare the schema of what it reads. */
+export function domain<O extends object>(app: FastifyInstance, plugin: FastifyPluginAsync<O>, opts?: O): void {
+  app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      if (!route.schema) throw new Error(`${route.method} ${route.url} declares no input schema`)
+    })
+    await scope.register(plugin, opts ?? ({} as O))
+  })
+}
+
 function errorText(err: FastifyError): { status: number; msg: string } {
   const status = err.statusCode ?? 500
   if (status >= 500) return { status: 500, msg: '服务器繁忙，请稍后再试' }
-  if (err.validation) return { status: 400, msg: '参数不正确' }
   if (status === 413) return { status, msg: '请求数据过大' }
   if (status === 415) return { status, msg: '不支持的请求格式' }
   if (status === 400) return { status, msg: '请求数据格式不正确' }
@@ -100,6 +126,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // the field messages of lib/schema.ts; every failing field is collected so the first in the schema answers
+    ajv: { customOptions: { coerceTypes: true, allErrors: true, verbose: true, keywords: SchemaKeywords } },
   })
 
   const db = openDatabase(opts.dbFile ?? defaultDbFile, { now, hashPassword: hashPasswordSync })
@@ -140,8 +168,14 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     done(null, Object.fromEntries(map))
   })
 
+  app.addHook('preValidation', tidyInput)
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.data, err.code))
+    if ((err as FastifyError).validation) {
+      const e = err as FastifyError
+      const schemas = req.routeOptions.schema as Record<string, InputSchema | undefined> | undefined
+      return reply.code(200).send(fail(schemaMessage(e.validation, schemas?.[e.validationContext ?? 'body'])))
+    }
     const { status, msg } = errorText(err as FastifyError)
     if (status >= 500) req.log.error({ err }, 'request failed')
     return reply.code(status).send(fail(msg))
@@ -193,17 +227,28 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   app.get('/', async () => ok({ service: 'Vantrel大市场', socket: '/ws' }))
 
-  for (const plugin of routePlugins) app.register(plugin)
+  domain(app, sms)
+  domain(app, user, { homeCounters })
+  domain(app, account)
+  domain(app, tag)
+  domain(app, common)
+  domain(app, appversion)
+  domain(app, home)
+  domain(app, banner)
+  domain(app, news)
+  domain(app, exhibition)
+  domain(app, wanted)
+  domain(app, authorize)
   app.register(socketRoutes)
   if (opts.dev) app.register(devRoutes)
 
   if (opts.testRoutes) {
     app.register(async (scope) => {
       if (!existsSync(testingRoutesFile)) {
-        scope.log.warn('test routes asked for, but server/routes/testing.ts does not exist yet')
+        scope.log.warn('test routes asked for, but server/testing/routes.ts does not exist')
         return
       }
-      const mod = (await import(new URL('./routes/testing.ts', import.meta.url).href)) as { default: Parameters<FastifyInstance['register']>[0] }
+      const mod = (await import(new URL('./testing/routes.ts', import.meta.url).href)) as { default: Parameters<FastifyInstance['register']>[0] }
       await scope.register(mod.default)
     })
   }

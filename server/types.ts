@@ -1,7 +1,7 @@
 // What buildApp puts on the Fastify instance and request; route plugins read these.
 import type { Database } from 'better-sqlite3'
 import type { SocketHub } from './ws/hub.ts'
-import type { UserRow } from './lib/users.ts'
+import type { UserRow } from './user/queries.ts'
 import type { ReviewScheduler } from './review/scheduler.ts'
 
 export interface AppSettings {
@@ -29,7 +29,7 @@ declare module 'fastify' {
     reviews: ReviewScheduler
   }
   interface FastifyRequest {
-    /** set by requireUser / needUser */
+    /** set by needUser; read it with me(req) */
     user: UserRow | null
   }
 }

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './helpers.ts'
+import Fastify, { type FastifyPluginAsync } from 'fastify'
+import { domain } from '../app.ts'
+import { login, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeAll(() => {
@@ -116,5 +118,41 @@ describe('unknown paths', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/nothing/here' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+})
+
+describe('input schemas', () => {
+  const sms = (query: string) => `/api/sms/send?${query}`
+  it.each([
+    ['a missing field', sms('event=mobilelogin'), '手机号不能为空'],
+    ['an empty field as a missing one', sms('mobile=%20&event=mobilelogin'), '手机号不能为空'],
+    ['a malformed field', sms('mobile=123&event=mobilelogin'), '手机号格式不正确'],
+    ['a repeated key', sms('mobile=13800000000&mobile=13800000001&event=mobilelogin'), '手机号格式不正确'],
+    ['a value not in the list', sms('mobile=13800000000&event=bogus'), '不支持的短信类型'],
+    ['the first failing field in the schema', sms('event=bogus&mobile=123'), '手机号格式不正确'],
+    ['a number that is not one', '/api/exhibition/list?pageNo=abc', '页码不正确'],
+    ['a number out of range', '/api/exhibition/list?groupId=9', '参数 groupId 不正确'],
+  ])('answer %s with code 0 and the field\'s message', async (_case, url, msg) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('check JSON bodies the same way, a body that is no object included', async () => {
+    const { token } = await login(t, '13955556666')
+    const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, headers: { token }, payload: payload as object })
+    expect((await post('/api/user/savePraise', { sourceId: 'x', sourceType: 0 })).json()).toEqual({ code: 0, msg: '参数 sourceId 不正确', data: null })
+    expect((await post('/api/user/savePraise', { sourceId: 1, sourceType: 3 })).json()).toEqual({ code: 0, msg: '参数 sourceType 不正确', data: null })
+    expect((await post('/api/tag/saveFavor', ['男装'])).json()).toEqual({ code: 0, msg: '请求数据格式不正确', data: null })
+  })
+
+  it('are required of every domain route', async () => {
+    const bare: FastifyPluginAsync = async (app) => {
+      app.get('/api/bare', async () => ({}))
+    }
+    const app = Fastify()
+    domain(app, bare)
+    await expect(app.ready()).rejects.toThrow('GET /api/bare declares no input schema')
+    await app.close()
   })
 })

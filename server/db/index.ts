@@ -3,7 +3,7 @@
  *
  * Migrations (./migrations/index.ts) are applied in list order, each in a
  * transaction, and recorded in `schema_migrations`; an applied id is never
- * run again. Seeds (./seed/index.ts) run after the migrations, each once per
+ * run again. Seeds (./seeds/index.ts) run after the migrations, each once per
  * database (recorded in `seed_runs`), so a fresh database gets all of them in
  * order on its first start.
  */
@@ -12,7 +12,7 @@ import type { Database as Db } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations as allMigrations, type Migration } from './migrations/index.ts'
-import { seeds as allSeeds, type Seed, type SeedContext } from './seed/index.ts'
+import { seeds as allSeeds, type Seed, type SeedContext } from './seeds/index.ts'
 
 export function migrate(db: Db, list: readonly Migration[] = allMigrations, now = Date.now()): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
@@ -37,7 +37,7 @@ export function runSeeds(db: Db, ctx: SeedContext, list: readonly Seed[] = allSe
   const done = new Set((db.prepare('SELECT id FROM seed_runs').all() as { id: string }[]).map((r) => r.id))
   const ran: string[] = []
   for (const s of list) {
-    if (done.has(s.id)) continue
+    if (done.has(s.id) || s.replaces?.some((id) => done.has(id))) continue
     db.transaction(() => {
       s.run(db, ctx)
       db.prepare('INSERT INTO seed_runs (id, run_at) VALUES (?, ?)').run(s.id, ctx.now())

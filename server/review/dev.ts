@@ -7,7 +7,6 @@
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../lib/envelope.ts'
-import { fields, int, text } from '../lib/validate.ts'
 
 const Loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -15,11 +14,16 @@ function outcome(v: unknown): boolean {
   return !(v === false || v === 0 || v === '0' || v === 'false')
 }
 
+const asFields = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+
 function target(req: FastifyRequest) {
   if (!Loopback.has(req.socket.remoteAddress ?? '')) throw new ApiError('仅限本机调用', { status: 403 })
-  const b = { ...fields(req.query), ...fields(req.body) }
-  const kind = text(b.kind, { min: 1, max: 40, msg: '参数 kind 不正确' })
-  const id = int(b.id, { min: 1, msg: '参数 id 不正确' })
+  const b = { ...asFields(req.query), ...asFields(req.body) }
+  const kind = typeof b.kind === 'string' ? b.kind.trim() : ''
+  if (!kind || kind.length > 40) throw new ApiError('参数 kind 不正确')
+  const id = typeof b.id === 'number' ? b.id : typeof b.id === 'string' && /^\s*\d{1,15}\s*$/.test(b.id) ? Number(b.id) : 0
+  if (!Number.isSafeInteger(id) || id < 1) throw new ApiError('参数 id 不正确')
   return { kind, id, b }
 }
 

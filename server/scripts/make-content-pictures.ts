@@ -20,7 +20,7 @@ import {
   VideoClips,
   type Category,
   type Product,
-} from '../db/seed/contentCatalog.ts'
+} from '../db/seeds/contentCatalog.ts'
 
 const outDir = fileURLToPath(new URL('../static/image/content/', import.meta.url))
 const Font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei','Source Han Sans SC',sans-serif"

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DemoUsers } from '../db/seed/core.ts'
+import { DemoUsers } from '../db/seeds/user.ts'
 
 const staticDir = fileURLToPath(new URL('../static/', import.meta.url))
 

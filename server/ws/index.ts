@@ -14,17 +14,10 @@
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import {
-  findOrCreateChat,
-  getChat,
-  messageFrame,
-  notificationFrame,
-  partnerOf,
-  storeChatMessage,
-  storeNotification,
-} from '../lib/chat.ts'
+import { findOrCreateChat, getChat, partnerOf, storeChatMessage, storeNotification } from '../chat/queries.ts'
+import { messageFrame, notificationFrame } from '../chat/records.ts'
 import { newToken } from '../lib/tokens.ts'
-import { getUser, sessionUser, statusRefusal } from '../lib/users.ts'
+import { getUser, sessionUser, statusRefusal } from '../user/queries.ts'
 
 export const MaxFrame = 64 * 1024
 const MaxBody = 32 * 1024

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { login, makeApp, multipart, PngBytes, type TestApp } from '../../__tests__/helpers.ts'
-import { DemoSellerId, SellerPosts } from '../../db/seed/publish.ts'
+import { DemoSellerId, SellerPosts } from '../../db/seeds/publish.ts'
 
 let t: TestApp
 let seller: { token: string; user_id: number }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { login, makeApp, multipart, PngBytes, type TestApp } from '../../__tests__/helpers.ts'
 import { productOf } from '../../match/matching.ts'
-import { DemoPurchaserId, ManyMatches } from '../../db/seed/publish.ts'
+import { DemoPurchaserId, ManyMatches } from '../../db/seeds/publish.ts'
 
 let t: TestApp
 let buyer: { token: string; user_id: number }

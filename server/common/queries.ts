@@ -1,0 +1,6 @@
+import type { Database } from 'better-sqlite3'
+
+/** Whether `url` is a picture uploaded here. */
+export function isKnownImage(db: Database, url: string): boolean {
+  return db.prepare("SELECT 1 FROM files WHERE url = ? AND kind = 'image'").get(url) !== undefined
+}

@@ -1,0 +1,37 @@
+/**
+ * Demo data, one seed per domain, run after the migrations in this order, each once per database
+ * (recorded in `seed_runs`): a fresh database gets all of them at first start.
+ *
+ * To add one: create `<domain>.ts` exporting `default { id: '<domain>', run(db, ctx) { ... } }`
+ * and append it to the list. `ctx.now()` is the app clock, `ctx.hashPassword`
+ * hashes synchronously (seeds run inside a transaction). A seed that takes over from
+ * seeds of older databases names them in `replaces`, so it does not run again there.
+ */
+import type { Database } from 'better-sqlite3'
+import user from './user.ts'
+import appversion from './appversion.ts'
+import tag from './tag.ts'
+import content from './content.ts'
+import publish from './publish.ts'
+
+export interface SeedContext {
+  now(): number
+  hashPassword(password: string): string
+}
+
+export interface Seed {
+  id: string
+  /** ids of earlier seeds that did this seed's work */
+  replaces?: string[]
+  run(db: Database, ctx: SeedContext): void
+}
+
+export const seeds: Seed[] = [
+  user,
+  appversion,
+  tag,
+  // the home tab's market content: posts (exhibition, wanted), news, banners and the demo toggles
+  content,
+  // posts of the demo accounts in every review state, with their matches
+  publish,
+]

@@ -1,0 +1,75 @@
+/**
+ * Posts as the client reads them: supply posts here, purchase requests in ../wanted/records.ts.
+ * Both carry the author (nickname, avatar, role, points, business tag) and the viewer's
+ * `praised`, `is_concern`, `is_collected` (false for a guest).
+ */
+import { avatarOf, OperatorId, splitPics } from '../lib/pictures.ts'
+import { hidePrice } from '../match/posts.ts'
+import { formatTime } from '../lib/time.ts'
+import { SourceType } from '../user/queries.ts'
+
+export const OperatorName = 'Vantrel大市场'
+
+/** A row of the post SELECTs: the post's columns, its author's and the viewer's toggles. */
+export type PostRow = { id: number; user_id: number } & Record<string, any>
+
+function texts(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function postFields(r: PostRow) {
+  const other = texts(r.other_tags)
+  const operator = r.user_id === OperatorId
+  return {
+    id: r.id,
+    user_id: r.user_id,
+    group_id: r.group_id,
+    subject: r.subject,
+    content: r.content,
+    price: r.price,
+    price_type: r.price_type,
+    sale_tags_text: texts(r.sale_tags),
+    other_tags_text: other,
+    tag: other.join(' '),
+    biz_tag_text: r.biz_tag,
+    points: r.points,
+    nickname: operator ? OperatorName : r.nickname,
+    avatar: avatarOf(r.avatar, r.user_id),
+    is_authed: r.is_authed,
+    praise_count: r.praise_count,
+    comment_count: r.comment_count,
+    forward_count: r.forward_count,
+    praised: Boolean(r.praised),
+    is_concern: Boolean(r.is_concern),
+    is_collected: Boolean(r.is_collected),
+    is_audited: r.is_audited,
+    audit_pass: r.audit_pass,
+    is_matched: r.is_matched,
+    match_succ: r.match_succ,
+    create_time: formatTime(r.created_at),
+  }
+}
+
+export function exhibitionRecord(r: PostRow) {
+  const video = Boolean(r.is_video)
+  return {
+    ...postFields(r),
+    sourceType: SourceType.news,
+    is_video: r.is_video,
+    pic_url: r.pic_url,
+    pics: video ? [] : splitPics(r.pic_url),
+    video: video ? r.pic_url : '',
+    poster: r.poster,
+    is_activity: r.is_activity,
+  }
+}
+
+/** A post whose price only its author and the users it authorized see (`can_see_price`). */
+export function priceHiddenRecord(r: PostRow) {
+  return hidePrice(exhibitionRecord(r), r.can_see_price)
+}
