@@ -108,4 +108,15 @@ describe('runSeeds', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 1 })
     db.close()
   })
+
+  it('skips a seed whose work an earlier seed of that database did', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (x INTEGER)')
+    const old = { id: 'old', run: (d: Database.Database) => void d.exec('INSERT INTO t VALUES (1)') }
+    expect(runSeeds(db, ctx, [old])).toEqual(['old'])
+    const taker = { id: 'new', replaces: ['old'], run: (d: Database.Database) => void d.exec('INSERT INTO t VALUES (2)') }
+    expect(runSeeds(db, ctx, [taker])).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 1 })
+    db.close()
+  })
 })
