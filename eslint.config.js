@@ -4,6 +4,37 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const tests = ['**/__tests__/**', 'tests/**', 'src/testing/**']
+
+const nativePlugins = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Only the phone implementations (src/platform/native.ts, src/platform/<capability>/native.ts) may import native plugins; use platform().',
+}
+const routeFolders = ['pages', 'minePages', 'pagesB']
+// a route folder imports neither another route folder nor, from outside, any of them
+const otherRouteFolders = (own) => ({
+  group: routeFolders.filter((f) => f !== own).flatMap((f) => [`@/${f}/*`, `**/${f}/*`]),
+  message: 'Route folders do not import each other; move what pages share to src/features/<domain>/ or src/components/.',
+})
+
+const routeLiteral = /^\/?(pages|minePages|pagesB)\/[A-Za-z]\w*(\/\w+)*(\?.*)?$/.source
+const apiLiteral = /^\/api\//.source
+const contentType = /^application\/(json|x-www-form-urlencoded)$/.source
+const banned = {
+  route: [
+    { selector: `Literal[value=/${routeLiteral}/]`, message: 'Name a route by its constant from @/routes (add it there, derived from the page table).' },
+    { selector: `TemplateElement[value.raw=/${routeLiteral.replace('$', '')}/]`, message: 'Name a route by its constant from @/routes and build its query with withQuery().' },
+  ],
+  api: [
+    { selector: `Literal[value=/${apiLiteral}/]`, message: 'Service paths live in src/api/ (endpoint tables, direct-call modules) or src/features/<domain>/api.ts.' },
+    { selector: `TemplateElement[value.raw=/${apiLiteral}/]`, message: 'Service paths live in src/api/ (endpoint tables, direct-call modules) or src/features/<domain>/api.ts.' },
+  ],
+  contentType: [
+    { selector: `Literal[value=/${contentType}/]`, message: 'Use ContentType / FormHeader / JsonHeader from src/api/encode.ts.' },
+  ],
+}
+const restrictSyntax = (...kinds) => ['error', ...kinds.flatMap((k) => banned[k])]
+
 export default [
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**', '.shots/**'] },
   js.configs.recommended,
@@ -17,19 +48,29 @@ export default [
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Only the phone implementations (src/platform/native.ts, src/platform/<capability>/native.ts) may import native plugins; use platform().' }],
-      }],
+      'no-restricted-imports': ['error', { patterns: [nativePlugins, otherRouteFolders(null)] }],
     },
   },
+  // names in one place: routes in src/routes.ts, service paths in src/api and the feature api files
+  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType') } },
+  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType') } },
+  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType') } },
+  { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route') } },
+  // the pages table's own module, and the stack's default entry that the app can override
+  { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api') } },
+  ...routeFolders.map((f) => ({
+    files: [`src/${f}/**`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins, otherRouteFolders(f)] }] },
+  })),
+  { files: ['src/pages.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] } },
   {
     files: ['src/platform/native.ts', 'src/platform/*/native.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'tests/**', '*.config.*'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
+  { files: tests, rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] } },
 ]

@@ -1,9 +1,7 @@
-import type { Params } from './encode'
+import { FormHeader, JsonHeader, type Params } from './encode'
 import { myRequest, type MyResponse } from './request'
 import type { Envelope } from './envelope'
 
-const JSON_TYPE = { 'Content-Type': 'application/json' }
-const FORM_TYPE = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 export type DirectCall<T = Envelope> = (arg?: Params) => Promise<MyResponse<T>>
 
@@ -17,4 +15,4 @@ export const getter =
 export const poster =
   <T = Envelope>(url: string, body: 'json' | 'form', extra: { responseType?: 'arraybuffer' } = {}): DirectCall<T> =>
   (arg) =>
-    myRequest<T>({ url, method: 'POST', data: arg ?? {}, header: { ...(body === 'form' ? FORM_TYPE : JSON_TYPE) }, ...extra })
+    myRequest<T>({ url, method: 'POST', data: arg ?? {}, header: { ...(body === 'form' ? FormHeader : JsonHeader) }, ...extra })

@@ -1,4 +1,11 @@
+import { queryString } from '@/utils/query'
+
 export type Params = Record<string, unknown>
+
+/** The body forms the service takes. */
+export const ContentType = { form: 'application/x-www-form-urlencoded', json: 'application/json' } as const
+export const FormHeader = { 'Content-Type': ContentType.form } as const
+export const JsonHeader = { 'Content-Type': ContentType.json } as const
 
 // nested form values travel as JSON text
 const text = (v: unknown): string => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
@@ -10,14 +17,8 @@ const text = (v: unknown): string => (typeof v === 'object' && v !== null ? JSON
  */
 export function buildQuery(params: Params | null | undefined, bare: boolean): string {
   if (params == null) return ''
-  const pairs: string[] = []
-  for (const key of Object.keys(params)) {
-    const v = params[key]
-    if (v === undefined || v === null) continue
-    pairs.push(`${key}=${encodeURIComponent(String(v))}`)
-  }
-  if (!pairs.length && !bare) return ''
-  return '?' + pairs.join('&')
+  const q = queryString(params)
+  return q || bare ? '?' + q : ''
 }
 
 export function appendQuery(url: string, query: string): string {
@@ -54,7 +55,7 @@ export function isFormHeader(header: Record<string, string>): boolean {
 export function encodeBody(data: unknown, header: Record<string, string>): string {
   const record = (data ?? {}) as Params
   if (isFormHeader(header)) return typeof data === 'string' ? data : encodeForm(record)
-  if (findHeader(header, 'Content-Type') === undefined) header['Content-Type'] = 'application/json'
+  if (findHeader(header, 'Content-Type') === undefined) header['Content-Type'] = ContentType.json
   return typeof data === 'string' ? data : JSON.stringify(record)
 }
 

@@ -21,8 +21,8 @@ function deepCopy<T>(value: T): T {
 }
 
 /** Stores a deep copy of `item`, so later changes on either side stay apart. */
-export function setAppCurrentNews(item: NewsItem | null | undefined): void {
-  appCurrentNews.value = item ? deepCopy(item) : null
+export function setAppCurrentNews(item: object | null | undefined): void {
+  appCurrentNews.value = item ? (deepCopy(item) as NewsItem) : null
 }
 
 /**

@@ -1,19 +1,15 @@
 import { platform } from '@/platform'
 import { logError } from '@/utils/log'
 
-export const MainPage = '/pages/index/index'
-export const SearchPage = '/pagesB/search/search'
-export const MessagePage = '/pagesB/message/message'
-export const MerchantCouponPage = '/pagesB/coupon/merchantCoupon'
+import { queryString, type QueryValues } from '@/utils/query'
+import type { Route, RouteAddress } from '@/routes'
 
-/** "?a=1&b=2" from the given values; empty values are left out. */
-export function withQuery(route: string, query: Record<string, string | number | null | undefined>): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
-    if (v === null || v === undefined || v === '') continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  }
-  return parts.length ? `${route}?${parts.join('&')}` : route
+export { MainPage, SearchPage, MessagePage, MerchantCouponPage } from '@/routes'
+
+/** A route with "?a=1&b=2" from the given values (the app's one query rule, see `queryString`). */
+export function withQuery(route: Route, query: QueryValues): RouteAddress {
+  const q = queryString(query)
+  return q ? `${route}?${q}` : route
 }
 
 type Move = 'navigateTo' | 'redirectTo' | 'navigateBack'
@@ -28,6 +24,8 @@ function move(kind: Move, arg?: string): Promise<void> {
 }
 
 /** Page moves from widgets: a move that fails is logged, never left unhandled. */
-export const navigate = (url: string): Promise<void> => move('navigateTo', url)
-export const redirect = (url: string): Promise<void> => move('redirectTo', url)
+export const navigate = (url: RouteAddress): Promise<void> => move('navigateTo', url)
+export const redirect = (url: RouteAddress): Promise<void> => move('redirectTo', url)
+/** An address the service handed out (a banner's path), opened as it is. */
+export const openLink = (url: string): Promise<void> => move('navigateTo', url)
 export const goBackPage = (): Promise<void> => move('navigateBack')

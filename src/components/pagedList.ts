@@ -38,7 +38,7 @@ export interface PagedListState {
  * an end by `total`, by a short page (when asked) or by an empty page,
  * and answers to requests made before a reset thrown away.
  */
-export class PagedListController<T = any> {
+export class PagedListController<T = unknown> {
   readonly rows: T[] = reactive([]) as T[]
   readonly state: PagedListState = shallowReactive({
     loading: false,
@@ -136,7 +136,7 @@ export class PagedListController<T = any> {
 }
 
 /** What a page reaches through a template ref on the list. */
-export interface PagedListHandle<T = any> {
+export interface PagedListHandle<T = unknown> {
   readonly rows: T[]
   readonly state: PagedListState
   /** Empties the list and asks for page 1 again (filter or tab change). */
@@ -157,7 +157,7 @@ interface Envelope {
  * The page inside a service answer: rows and total of `data`; an answer
  * whose `code` is not 1 is a failure (the request layer has shown its message).
  */
-export function pageOf<T = any>(env: Envelope | null | undefined): PageResult<T> {
+export function pageOf<T = unknown>(env: Envelope | null | undefined): PageResult<T> {
   if (!env || env.code !== StatusOk) throw new Error(env?.msg || 'page request failed')
   const rows = Array.isArray(env.data?.rows) ? (env.data!.rows as T[]) : []
   return { rows, total: env.data?.total }

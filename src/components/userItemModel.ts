@@ -1,46 +1,27 @@
 import { computed, reactive, watch } from 'vue'
-import { api, isOk } from '@/api'
+import {
+  authorRoute,
+  detailRoute,
+  praisedCount,
+  revokeAuthorization,
+  sourceIdOf,
+  toggleCollect,
+  toggleFollow,
+  togglePraise,
+  videoRoute,
+  type CardInput,
+} from '@/features/market'
 import { platform } from '@/platform'
+import type { RouteAddress } from '@/routes'
 import { setAppCurrentNews } from './appState'
 import { previewImg } from '@/utils'
 import { VtAvatar } from '@/utils/constants'
-import { navigate, withQuery } from './navTargets'
+import { navigate } from './navTargets'
 
-/** What a list hands an exhibition card. */
-export interface CardInput {
-  itemId: number
-  newsId: number
-  userId: number
-  groupId: number
-  sourceType: number
-  sourceObj?: Record<string, any> | null
-  nickname: string
-  avatar: string
-  bigTag: string
-  level: number
-  otherTags: string[] | string
-  title: string
-  content: string
-  pics: string[]
-  video: string
-  poster: string
-  tags: string[]
-  praiseCount: number
-  praised: boolean
-  commentCount: number
-  forwardCount: number
-  cardType: string
-  isConcern: boolean
-  isCollect: boolean
-  authorized: boolean
-  closable: boolean
-  mine: boolean
-  operate: boolean
-  index: number
-}
+export type { CardInput } from '@/features/market'
 
 export interface CardEmit {
-  (e: 'updateLike', p: { praisedCount: number; praised: boolean }, sourceObj: Record<string, any> | null | undefined): void
+  (e: 'updateLike', p: { praisedCount: number; praised: boolean }, sourceObj: object | null | undefined): void
   (e: 'concerned', p: { userId: number }): void
   (e: 'remove', p: { index: number }): void
   (e: 'cancelAuthorized', p: { userId: number; index: number }): void
@@ -48,11 +29,6 @@ export interface CardEmit {
 }
 
 export const OperatorName = 'Vantrel大市场'
-
-export const DetailRoute = '/pages/dynamic/dynamic'
-export const ReleaseResultRoute = '/pages/supply/releaseMatchSuccess'
-export const AuthorRoute = '/pages/dynamic/storeDynamic'
-export const VideoRoute = '/pages/playVideo/playVideo'
 
 export const authorName = (userId: number, nickname: string) => (userId === 0 ? OperatorName : nickname)
 export const authorAvatar = (userId: number, avatar: string) => (userId === 0 ? VtAvatar : avatar)
@@ -67,18 +43,7 @@ export function otherTagList(tags: string[] | string | null | undefined): string
 
 export const shownPics = (pics: readonly string[] | null | undefined) => (pics ?? []).filter(Boolean).slice(0, 3)
 
-export const sourceIdOf = (c: Pick<CardInput, 'newsId' | 'itemId'>) => c.newsId || c.itemId
-
-export function detailRoute(c: Pick<CardInput, 'newsId' | 'itemId' | 'userId' | 'groupId' | 'sourceType' | 'mine'>): string {
-  const id = sourceIdOf(c)
-  if (c.mine) return withQuery(ReleaseResultRoute, { id, user_id: c.userId })
-  return withQuery(DetailRoute, { id, group_id: c.groupId, source_type: c.sourceType })
-}
-
-export const authorRoute = (userId: number) => withQuery(AuthorRoute, { id: userId })
-// both keys always travel, empty or not, so the player can tell a missing poster from a missing query
-export const videoRoute = (video: string, poster: string) =>
-  `${VideoRoute}?video=${encodeURIComponent(video ?? '')}&poster=${encodeURIComponent(poster ?? '')}`
+export { authorRoute, detailRoute, sourceIdOf, videoRoute } from '@/features/market'
 
 export type CornerKind = 'follow' | 'enterShop' | 'collect' | 'cancelCollect' | 'cancelFollow' | 'revoke' | 'close' | 'none'
 
@@ -109,13 +74,11 @@ export function cornerOf(
   }
 }
 
-/** Praise count after a toggle: one more when now praised, one less but never below 0 otherwise. */
-export const praisedCount = (count: number, nowPraised: boolean) =>
-  nowPraised ? (Number(count) || 0) + 1 : Math.max(0, (Number(count) || 0) - 1)
+export { praisedCount } from '@/features/market'
 
 const ui = () => platform().ui
 
-const go = (url: string) => void navigate(url)
+const go = (url: RouteAddress) => void navigate(url)
 
 /**
  * The card's own state and actions. The praise state is taken once at build; the followed and collected
@@ -158,8 +121,7 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     const c = input()
     busy = true
     try {
-      const res = await api.savePraise({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
-      if (!isOk(res)) return
+      if (!(await togglePraise({ sourceId: sourceIdOf(c), sourceType: c.sourceType }))) return
       const praised = !state.praised
       state.praised = praised
       state.praiseCount = praisedCount(state.praiseCount, praised)
@@ -172,9 +134,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
   async function follow(): Promise<void> {
     const c = input()
     ui().showLoading({ title: '关注中....' })
-    const res = await api.concern({ userId: c.userId })
+    const done = await toggleFollow(c.userId)
     ui().hideLoading()
-    if (!isOk(res)) return
+    if (!done) return
     ui().toast({ title: '关注成功' })
     state.followed = true
     emit('concerned', { userId: c.userId })
@@ -183,9 +145,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
   async function cancelFollow(): Promise<void> {
     const c = input()
     ui().showLoading({ title: '请稍后....' })
-    const res = await api.concern({ userId: c.userId })
+    const done = await toggleFollow(c.userId)
     ui().hideLoading()
-    if (!isOk(res)) return
+    if (!done) return
     ui().toast({ title: '取消成功' })
     state.followed = false
     emit('remove', { index: c.index })
@@ -194,9 +156,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
   async function collect(): Promise<void> {
     const c = input()
     ui().showLoading({ title: '加载中' })
-    const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
+    const done = await toggleCollect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
     ui().hideLoading()
-    if (!isOk(res)) return
+    if (!done) return
     ui().toast({ title: '收藏成功' })
     state.collected = true
   }
@@ -206,9 +168,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     if (!answer.confirm) return
     const c = input()
     ui().showLoading({ title: '加载中' })
-    const res = await api.collect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
+    const done = await toggleCollect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
     ui().hideLoading()
-    if (!isOk(res)) return
+    if (!done) return
     ui().toast({ title: '已取消收藏' })
     state.collected = false
     emit('remove', { index: c.index })
@@ -220,7 +182,7 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     const c = input()
     ui().showLoading({ title: '加载中' })
     try {
-      await api.cancelAuthorized({ authTo: c.userId })
+      await revokeAuthorization(c.userId)
     } finally {
       // the list drops the row whatever the service said
       emit('cancelAuthorized', { userId: c.userId, index: c.index })

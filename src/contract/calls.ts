@@ -1,6 +1,6 @@
-import type { Inviter, HomeSummary, InterestTag, Profile, SignInAnswer, TagRecord } from './account.ts'
+import type { Inviter, HomeSummary, Profile, SignInAnswer, TagRecord } from './account.ts'
 import type { AnyParams, NoParams, PageQuery, Paged } from './envelope.ts'
-import type { Banner, Comment, ExhibitionPost, HomeIndex, News, Post, Reply, SourceRef, WantedPost } from './market.ts'
+import type { Banner, Comment, ExhibitionPost, News, Post, Reply, SourceRef, WantedPost } from './market.ts'
 
 /** One call: what it sends and what `data` holds when it succeeds. */
 export interface Call<In = AnyParams, Out = unknown> {
@@ -48,10 +48,3 @@ export interface Calls {
 export type CallName = keyof Calls
 export type CallIn<K extends string> = K extends CallName ? Calls[K]['in'] : AnyParams
 export type CallOut<K extends string> = K extends CallName ? Calls[K]['out'] : unknown
-
-/** Paths requested directly (not through a named call), by what they answer. */
-export interface DirectAnswers {
-  '/api/home/index': HomeIndex
-  '/api/admin/getArticles': Paged<ExhibitionPost>
-  '/api/tag/favors': Paged<InterestTag>
-}

@@ -27,5 +27,5 @@ export type NoParams = Record<string, never>
 /** Parameters of a call whose fields are not described yet. */
 export type AnyParams = Record<string, unknown>
 
-/** 0/1 flags as the service stores them; booleans where it computes them. */
-export type Flag = 0 | 1 | boolean
+/** A flag that counts as set when truthy (1, true); 0, false and null are unset. */
+export type Flag = number | boolean

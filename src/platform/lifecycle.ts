@@ -13,7 +13,7 @@ export interface PageHooks {
 }
 export type PageHookName = keyof PageHooks
 
-type AnyHook = (...args: any[]) => unknown
+type AnyHook = (...args: never[]) => unknown
 
 /**
  * The hooks of one page entry and where the entry is in its life.
@@ -107,7 +107,7 @@ export class PageContext {
 
   private call(name: string, fn: AnyHook, args: unknown[]): void {
     try {
-      const r = fn(...args)
+      const r = (fn as (...a: unknown[]) => unknown)(...args)
       if (r && typeof (r as Promise<unknown>).then === 'function') {
         ;(r as Promise<unknown>).then(undefined, (e) => this.logger.error(`page ${this.entry.route} ${name}:`, e))
       }

@@ -2,9 +2,9 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { REMOVE_USERINFO, TABBAR_PAGE } from '@/utils/mutationTypes'
 import { logError } from '@/utils/log'
+import { LoginPage, MainPage } from '@/routes'
 
-export const LoginPage = '/pagesB/login/login'
-export const MainPage = '/pages/index/index'
+export { LoginPage, MainPage } from '@/routes'
 export const RedirectKey = 'redirectUrl'
 
 /**

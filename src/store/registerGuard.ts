@@ -3,19 +3,29 @@ import { onShow } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { getCurrentPage } from '@/utils/constants'
 import { logError } from '@/utils/log'
+import {
+  AccountLoginPage,
+  AccountRegisterPage,
+  AgreementPage,
+  CertificationPage,
+  LoginPage,
+  pagePath,
+  RegisterPage,
+  WeChatLoginPage,
+} from '@/routes'
 
-export const CertificationPage = '/minePages/integral/authentication'
+export { CertificationPage } from '@/routes'
 
 /** Routes on which the guard never acts: signing in, registering and certifying. */
 export const RegisterWhitelist: readonly string[] = [
-  'pagesB/login/login',
-  'pagesB/login/register',
-  'pagesB/login/agreement',
-  'pagesB/login/weChatLogin',
-  'pagesB/login/accountLogin',
-  'pagesB/login/accountRegister',
-  'minePages/integral/authentication',
-]
+  LoginPage,
+  RegisterPage,
+  AgreementPage,
+  WeChatLoginPage,
+  AccountLoginPage,
+  AccountRegisterPage,
+  CertificationPage,
+].map(pagePath)
 
 /** Sends a user who still has to register to certification; true when it did. */
 export function checkRegistration(): boolean {

@@ -9,13 +9,13 @@ export interface UserInfo {
   birthday?: string
   registered?: boolean | number
   password?: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export interface TagRecord {
   id: number
   tag_name: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 /** Tag id → tag record, one map per kind. */

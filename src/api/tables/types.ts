@@ -11,5 +11,4 @@ export interface Endpoint {
 
 export type EndpointTable = Record<string, Endpoint>
 
-export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const
-export const JSON_BODY = { 'Content-Type': 'application/json' } as const
+export { FormHeader as FORM, JsonHeader as JSON_BODY } from '../encode'

@@ -3,16 +3,16 @@ import { onHide, onReady, onShow } from '@/platform/lifecycle'
 import { navigate } from '@/components/navTargets'
 import { Factory, Seller } from '@/utils/constants'
 import { BuyFixBtn, SupplierFixBtn } from '@/components/fixButtons'
+import { PurchaseFormPage, SupplyFormPage, type Route } from '@/routes'
 
 export const PublishButtonId = 'icon'
-export const PurchaseFormPage = '/pages/purchase/purchase'
-export const SupplyFormPage = '/pages/purchase/release'
+export { PurchaseFormPage, SupplyFormPage } from '@/routes'
 /** Show and hide take effect this long after they are asked for. */
 export const PublishButtonDelay = 100
 
 export interface PublishButtonLook {
   picture: string
-  target: string
+  target: Route
 }
 
 /** Sellers and factories publish supply; purchasers and guests publish purchase requests. */
@@ -30,7 +30,12 @@ type Timer = ReturnType<typeof setTimeout>
  * the home tab while the page is on top, and is built again when the role changes.
  */
 export function usePublishButton(role: () => number, onHome: () => boolean) {
-  const view = shallowReactive({ built: false, visible: false, picture: '', target: '' })
+  const view = shallowReactive<{ built: boolean; visible: boolean; picture: string; target: Route | '' }>({
+    built: false,
+    visible: false,
+    picture: '',
+    target: '',
+  })
   let timer: Timer | null = null
   let pageShown = false
 
@@ -66,5 +71,5 @@ export function usePublishButton(role: () => number, onHome: () => boolean) {
   watch(role, (r) => view.built && build(r))
   onBeforeUnmount(cancel)
 
-  return { view, open: () => void navigate(view.target) }
+  return { view, open: () => void (view.target && navigate(view.target)) }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
+import { ResetPwdPage } from '@/routes'
 import { passes, type Check } from './checks'
 import { agreementSteps } from './formSteps'
 import { routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
@@ -39,7 +40,7 @@ export function useAccountLoginModel() {
     form,
     submit,
     ...agreementSteps(form),
-    openReset: () => platform().pages.navigateTo('resetPwd'),
+    openReset: () => platform().pages.navigateTo(ResetPwdPage),
     back: () => platform().pages.navigateBack(),
   }
 }

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { myRequest } from '@/api'
+import { sendSms } from '@/features/account/api'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
 
@@ -16,7 +16,7 @@ export interface CodeButton {
 }
 
 export function sendSmsCode(mobile: string, event: SmsEvent) {
-  return myRequest({ url: '/api/sms/send', method: 'GET', params: { mobile, event } })
+  return sendSms({ mobile, event })
 }
 
 /** The SMS code button shared by the sign-in and password pages; its count-down stops when the page unloads. */

@@ -1,11 +1,12 @@
 import { platform } from '@/platform'
 import { BaseHost } from '@/config'
 import { Agreements } from '@/utils/constants'
+import { AgreementPage, type RouteAddress } from '@/routes'
 import { useCodeButton, type SmsEvent } from './codeButton'
 
 /** The agreement page address as the sign-in pages open it (the document address goes unencoded). */
-export function agreementUrl(path: string = Agreements.register): string {
-  return `/pagesB/login/agreement?href=${BaseHost}${path}`
+export function agreementUrl(path: string = Agreements.register): RouteAddress {
+  return `${AgreementPage}?href=${BaseHost}${path}`
 }
 
 /** The agreement tick of a form and the link to the document. */

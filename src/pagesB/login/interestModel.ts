@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { myRequest } from '@/api'
+import { getFavors, saveFavors } from '@/features/account/api'
 import { platform } from '@/platform'
 import { onShow } from '@/platform/lifecycle'
 import { store } from '@/store'
@@ -54,11 +54,7 @@ export function useInterestModel() {
   const buttonText = computed(() => saveButtonText(state.chosen.length))
 
   function fetchPage(pageNo: number) {
-    return myRequest<{ data?: { rows?: InterestTag[] } }>({
-      url: '/api/tag/favors',
-      method: 'GET',
-      params: { pageNo, pageSize: FavorPageSize, requireCount: true },
-    })
+    return getFavors({ pageNo, pageSize: FavorPageSize, requireCount: true })
   }
 
   /** Fetches pages from the next one on until an empty page, then rebuilds the groups. */
@@ -97,7 +93,7 @@ export function useInterestModel() {
 
   async function save(): Promise<boolean> {
     try {
-      await myRequest({ url: '/api/tag/saveFavor', method: 'POST', data: { tags: [...state.chosen] } })
+      await saveFavors({ tags: [...state.chosen] })
     } catch {
       return false
     }

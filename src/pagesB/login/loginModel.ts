@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
-import { myRequest } from '@/api'
+import { mobileLogin } from '@/features/account/api'
 import { platform } from '@/platform'
+import { AccountLoginPage } from '@/routes'
 import { store } from '@/store'
-import { FormHeader, passes, phoneCodeChecks, type Check } from './checks'
+import { passes, phoneCodeChecks, type Check } from './checks'
 import { agreementSteps, useCodeSteps } from './formSteps'
 import { logSignIn, MainPage, routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
-const SRC = 'pagesB/login/login'
+const SRC = 'pagesB/login/loginModel.ts'
 
 export interface LoginForm {
   mobile: string
@@ -29,12 +30,7 @@ export function useLoginModel() {
     ui.showLoading({ title: '登录中......' })
     let envelope: unknown
     try {
-      const res = await myRequest({
-        url: '/api/user/mobilelogin',
-        method: 'POST',
-        data: { mobile: form.mobile, captcha: form.code, occasion: store.getters.occasion },
-        header: { ...FormHeader },
-      })
+      const res = await mobileLogin({ mobile: form.mobile, captcha: form.code, occasion: store.getters.occasion })
       envelope = res.data
     } catch {
       // the request layer's toast has taken the indicator's place (a refusal without a message has none)
@@ -55,7 +51,7 @@ export function useLoginModel() {
     sendCode,
     submit,
     ...agreementSteps(form),
-    openPasswordLogin: () => platform().pages.navigateTo('accountLogin'),
+    openPasswordLogin: () => platform().pages.navigateTo(AccountLoginPage),
     openMain: () => platform().pages.navigateTo(MainPage),
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
+import { ResetPwdPage } from '@/routes'
 import { store } from '@/store'
 import { newPasswordChecks, passes, type Check } from './checks'
 
@@ -32,7 +33,7 @@ export function useRefreshPwdModel() {
   return {
     form,
     submit,
-    openReset: () => platform().pages.navigateTo('resetPwd'),
+    openReset: () => platform().pages.navigateTo(ResetPwdPage),
     back: () => platform().pages.navigateBack(),
   }
 }

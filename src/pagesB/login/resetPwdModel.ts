@@ -7,8 +7,9 @@ import { Nameless } from '@/utils/constants'
 import { REMOVE_USERINFO } from '@/utils/mutationTypes'
 import { newPasswordChecks, passes, phoneCodeChecks, type Check } from './checks'
 import { useCodeSteps } from './formSteps'
+import { AccountLoginPage, SettingsPage } from '@/routes'
 
-export const SettingsPage = '/minePages/userSet'
+export { SettingsPage } from '@/routes'
 
 export interface ResetForm {
   mobile: string
@@ -47,7 +48,7 @@ export function useResetPwdModel() {
     } else {
       store.commit(REMOVE_USERINFO)
       store.commit('setCustomerType', Nameless)
-      await platform().pages.redirectTo('accountLogin')
+      await platform().pages.redirectTo(AccountLoginPage)
     }
     return true
   }

@@ -7,6 +7,7 @@ import { getToken, setToken } from '@/utils/index'
 import { log, logError } from '@/utils/log'
 import { TABBAR_PAGE } from '@/utils/mutationTypes'
 import { hint } from './checks'
+import { CertificationPage, InterestPage, MainPage } from '@/routes'
 
 const SRC = 'pagesB/login/session.ts'
 
@@ -19,9 +20,7 @@ export interface SignedInUser {
   tags?: unknown[]
 }
 
-export const CertificationPage = '/minePages/integral/authentication'
-export const MainPage = '/pages/index/index'
-export const InterestPage = '/pagesB/login/interest'
+export { CertificationPage, MainPage, InterestPage } from '@/routes'
 
 /** Reads `data.userinfo` from a sign-in envelope; null when the answer lacks a token. */
 export function userFromEnvelope(envelope: unknown): SignedInUser | null {

@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
-import { myRequest } from '@/api'
+import { weChatLogin } from '@/features/account/api'
 import { platform, type WeChatPhoneResult } from '@/platform'
 import { onLoad } from '@/platform/lifecycle'
+import { LoginPage } from '@/routes'
 import { store } from '@/store'
 import { removeUserInfo } from '@/utils/index'
 import { logError } from '@/utils/log'
 import { getWechatCode } from '@/utils/platformUtils'
-import { FormHeader } from './checks'
 import { logSignIn, MainPage, routeAfterSignIn, signedInUser, storeSession, type SignInTarget } from './session'
 
-const SRC = 'pagesB/login/weChatLogin'
+const SRC = 'pagesB/login/weChatLoginModel.ts'
 
 const Declined: WeChatPhoneResult = { errMsg: 'getPhoneNumber:fail WeChat is not available' }
 
@@ -54,7 +54,7 @@ export function useWeChatLoginModel() {
 
   async function signIn(outcome: WeChatPhoneResult): Promise<WeChatOutcome> {
     if (!outcome.encryptedData) {
-      await platform().pages.redirectTo('./login')
+      await platform().pages.redirectTo(LoginPage)
       return 'declined'
     }
     if (!(await platform().wechat.checkSession().catch(() => false))) return 'expired'
@@ -62,16 +62,11 @@ export function useWeChatLoginModel() {
     ui.showLoading({ title: '登录中....' })
     let envelope: unknown = null
     try {
-      const res = await myRequest({
-        url: '/api/user/wxlogin',
-        method: 'POST',
-        data: {
-          code: encodeURIComponent(state.code),
-          iv: encodeURIComponent(outcome.iv ?? ''),
-          encryptedData: encodeURIComponent(outcome.encryptedData),
-          occasion: store.getters.occasion,
-        },
-        header: { ...FormHeader },
+      const res = await weChatLogin({
+        code: encodeURIComponent(state.code),
+        iv: encodeURIComponent(outcome.iv ?? ''),
+        encryptedData: encodeURIComponent(outcome.encryptedData),
+        occasion: store.getters.occasion,
       })
       envelope = res.data
     } catch (err) {

@@ -4,7 +4,7 @@ import type { SocketChannel } from '../types'
 export interface WebSocketLike {
   readonly readyState: number
   binaryType: string
-  onopen: ((ev: any) => void) | null
+  onopen: ((ev: unknown) => void) | null
   onmessage: ((ev: { data: unknown }) => void) | null
   onclose: ((ev: { code: number; reason: string }) => void) | null
   onerror: ((ev: unknown) => void) | null

@@ -1,7 +1,7 @@
 import { defineSlice } from '../slice'
 
 /** A post or article handed from a list to the page it opens. */
-export type NewsItem = Record<string, any>
+export type NewsItem = Record<string, unknown>
 
 export interface NewsState {
   currentNews: NewsItem | null

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { store } from '@/store'
-import { passes, type Check } from '@/pagesB/login/checks'
-import { PasswordReg } from '@/pagesB/login/passwordRule'
+import { passes, type Check } from '@/features/account/checks'
+import { PasswordReg } from '@/features/account/passwordRule'
 
 export function profilePasswordChecks(password: string): Check[] {
   return [

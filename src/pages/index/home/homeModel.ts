@@ -1,6 +1,8 @@
 import { computed, onMounted, reactive, ref, watch } from 'vue'
 import { api, isOk, type Envelope } from '@/api'
 import type { Banner as BannerRecord, CallIn, Post } from '@/contract'
+import type { PostEntry } from '@/features/market'
+import type { NewsItem } from '@/store'
 import { getArticles, getHomeIndex } from '@/features/market/api'
 import { pageOf, type PagedListHandle, type PageResult } from '@/components/pagedList'
 import { platform } from '@/platform'
@@ -10,7 +12,7 @@ import { Factory, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
 
 /** A list entry as the service sends it, with its display key. */
-export type Entry = Record<string, any> & { guid: string }
+export type Entry = PostEntry
 
 export interface Banner {
   image: string
@@ -104,22 +106,22 @@ export function bannersOf(env: Envelope<readonly Partial<BannerRecord>[] | null>
   return env.data.map((b) => ({ image: hostUrl(b.pic_url), url: String(b.path ?? '') }))
 }
 
-export const withGuid = <T extends Record<string, any>>(row: T): T & { guid: string } => ({ ...row, guid: guid(20) })
+export const withGuid = <T extends object>(row: T): T & { guid: string } => ({ ...row, guid: guid(20) })
 
 /** A record from the next-video answer as a strip entry. */
-export function replacementOf(record: Record<string, any>): Entry {
+export function replacementOf(record: Post): Entry {
   const media = String(record.pic_url ?? '')
   return record.is_video ? { ...record, guid: guid(20), video: media } : { ...record, guid: guid(20), pics: media.split(',') }
 }
 
-const sameEntry = (e: Record<string, any>, news: Record<string, any>) =>
+const sameEntry = (e: Entry, news: NewsItem) =>
   Number(e.id) === Number(news.id) && Number(e.sourceType ?? 0) === Number(news.sourceType ?? 0)
 
 /**
  * Back from a detail page: in each list the first entry that is the opened one
  * takes its praise state and a fresh key, so its card is rebuilt. Returns how many were updated.
  */
-export function applyCurrentNews(news: Record<string, any> | null | undefined, ...lists: Entry[][]): number {
+export function applyCurrentNews(news: NewsItem | null | undefined, ...lists: Entry[][]): number {
   if (!news) return 0
   let n = 0
   for (const list of lists) {
@@ -131,32 +133,7 @@ export function applyCurrentNews(news: Record<string, any> | null | undefined, .
   return n
 }
 
-/** The card inputs of a strip entry. */
-export function stripCardInput(e: Record<string, any>) {
-  return {
-    cardType: 'homeCard',
-    closable: true,
-    video: e.video,
-    pics: e.pics,
-    userId: e.user_id,
-    sourceObj: e,
-    tags: e.sale_tags_text,
-    content: e.content,
-    title: e.subject,
-    nickname: e.nickname,
-    newsId: e.id,
-    itemId: e.id,
-    level: e.points,
-    otherTags: e.other_tags_text ?? e.tag,
-    praiseCount: e.praise_count,
-    forwardCount: e.forward_count,
-    commentCount: e.comment_count,
-    praised: e.praised,
-    avatar: e.avatar,
-    sourceType: e.sourceType,
-    poster: e.poster,
-  }
-}
+export { stripCardInput } from '@/features/market'
 
 export const NoMoreVideos = '没有更多视频了...'
 export const NoMoreActivities = '没有更多活动了...'
@@ -243,7 +220,7 @@ export function useHome(role: () => number) {
     return loadStrip()
   }
 
-  function updateLike(entry: Record<string, any>, p: { praisedCount: number; praised: boolean }): void {
+  function updateLike(entry: Entry, p: { praisedCount: number; praised: boolean }): void {
     entry.praise_count = p.praisedCount
     entry.praised = p.praised
   }

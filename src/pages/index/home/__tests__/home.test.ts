@@ -27,6 +27,7 @@ import {
   type Entry,
 } from '../homeModel'
 import { feedItemInput } from '../recommendModel'
+import type { Post } from '@/contract'
 
 type Handler = (q: Record<string, string>, body: any) => { code?: number; data: unknown } | 'fail'
 
@@ -225,7 +226,7 @@ describe('closing a strip card', () => {
   async function stripOf(kind: number, entries: Record<string, unknown>[]) {
     const model = homeOf(Nameless)
     model.state.recommendType = kind
-    model.state.videoArtList = entries.map(withGuid)
+    model.state.videoArtList = entries.map(withGuid) as unknown as Entry[]
     return model
   }
   const loadingBalanced = () => {
@@ -288,8 +289,8 @@ describe('closing a strip card', () => {
 
 describe('return from the detail page', () => {
   it('updates only the first matching entry of each list, with a new key', () => {
-    const strip = [post(1), post(2, { sourceType: 2 })].map(withGuid)
-    const feed = [post(2, { sourceType: 2 }), post(2), post(2)].map(withGuid)
+    const strip = [post(1), post(2, { sourceType: 2 })].map(withGuid) as unknown as Entry[]
+    const feed = [post(2, { sourceType: 2 }), post(2), post(2)].map(withGuid) as unknown as Entry[]
     const keys = feed.map((e) => e.guid)
     const n = applyCurrentNews({ id: 2, sourceType: 0, praised: true, praise_count: 8 }, strip, feed)
     expect(n).toBe(1)
@@ -367,7 +368,7 @@ describe('mounted home', () => {
 describe('feed item', () => {
   function item(entry: Record<string, unknown>, role = Nameless) {
     store.commit('setCustomerType', role)
-    return mount(recommend, { props: feedItemInput(post(1, entry)), global: { plugins: [{ install: registerGlobals }] } })
+    return mount(recommend, { props: feedItemInput(post(1, entry) as unknown as Post), global: { plugins: [{ install: registerGlobals }] } })
   }
 
   it.each([
