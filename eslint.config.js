@@ -11,9 +11,12 @@ const nativePlugins = {
   message: 'Only the phone implementations (src/platform/native.ts, src/platform/<capability>/native.ts) may import native plugins; use platform().',
 }
 const routeFolders = ['pages', 'minePages', 'pagesB']
-// a route folder imports neither another route folder nor, from outside, any of them
+// a route folder imports no other route folder, and nothing outside them imports one (by the "@/" path;
+// relative paths are checked inside the route folders, where "../pagesB/..." cannot mean anything else)
 const otherRouteFolders = (own) => ({
-  group: routeFolders.filter((f) => f !== own).flatMap((f) => [`@/${f}/*`, `**/${f}/*`]),
+  group: routeFolders
+    .filter((f) => f !== own)
+    .flatMap((f) => [`@/${f}/*`, ...(own ? ['../', '../../', '../../../', '../../../../'].map((up) => `${up}${f}/*`) : [])]),
   message: 'Route folders do not import each other; move what pages share to src/features/<domain>/ or src/components/.',
 })
 

@@ -49,7 +49,20 @@ function tagTexts(json: unknown): string[] {
   }
 }
 
-export function matchEntry(r: Record<string, any>) {
+/** A row of `matchRows`. */
+export interface MatchRow {
+  id: number
+  user_id: number
+  group_id: number
+  match_type: number
+  avatar: string | null
+  nickname: string
+  subject: string
+  sale_tags: string
+  created_at: number
+}
+
+export function matchEntry(r: MatchRow) {
   return {
     id: r.id,
     user_id: r.user_id,

@@ -7,7 +7,7 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
 }
 
 /** The delayed call of a throttled function gets no arguments, and its time is not recorded. */
-export function throttle<F extends (...args: any[]) => void>(fn: F, wait: number): (...args: Parameters<F>) => void {
+export function throttle<F extends (...args: never[]) => void>(fn: F, wait: number): (...args: Parameters<F>) => void {
   let last = Date.now()
   let timer: ReturnType<typeof setTimeout> | undefined
   return (...args: Parameters<F>) => {
@@ -18,7 +18,7 @@ export function throttle<F extends (...args: any[]) => void>(fn: F, wait: number
       fn(...args)
       last = now
     } else {
-      timer = setTimeout(() => (fn as (...a: unknown[]) => void)(), remaining)
+      timer = setTimeout(() => (fn as unknown as () => void)(), remaining)
     }
   }
 }
