@@ -11,7 +11,46 @@ import { SourceType } from '../user/queries.ts'
 export const OperatorName = 'Vantrel大市场'
 
 /** A row of the post SELECTs: the post's columns, its author's and the viewer's toggles. */
-export type PostRow = { id: number; user_id: number } & Record<string, any>
+export interface PostRow {
+  id: number
+  user_id: number
+  group_id: number
+  subject: string
+  content: string
+  price: string
+  price_type: number | null
+  /** JSON lists of texts */
+  sale_tags: string
+  other_tags: string
+  biz_tag: string
+  points: number
+  nickname: string
+  avatar: string | null
+  is_authed: number
+  praise_count: number
+  comment_count: number
+  forward_count: number
+  praised: number
+  is_concern: number
+  is_collected: number
+  is_audited: number
+  audit_pass: number
+  is_matched: number
+  match_succ: number
+  created_at: number
+  pic_url: string
+  /** supply posts only */
+  is_video?: number
+  poster?: string
+  is_activity?: number
+  /** purchase requests only */
+  quantity?: string
+  delivery?: string
+  is_done?: number
+  browse_count?: number
+  /** further columns of a SELECT (`can_see_price`, `code`, ...) */
+  [column: string]: unknown
+}
 
 function texts(json: string): string[] {
   try {

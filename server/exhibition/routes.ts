@@ -96,7 +96,7 @@ const exhibition: FastifyPluginAsync = async (app) => {
     match(id, forced) {
       const e = matchExhibition(db, id, forced, app.now())
       if (!e) return
-      const pic = e.is_video ? e.poster : e.pic_url
+      const pic = (e.is_video ? e.poster : e.pic_url) ?? ''
       const body = matchedInfoBody({ id, sourceType: MatchSource.exhibition, pic_url: pic, subject: e.subject, content: e.content })
       postChatMessage(app, { from: OperatorId, to: e.user_id, body })
     },
