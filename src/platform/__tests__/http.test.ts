@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../types'
 import { createFetchTransport } from '../http/web'
 
@@ -29,7 +29,8 @@ beforeAll(async () => {
       if (path === '/octet') return send(200, 'application/octet-stream', PNG)
       if (path === '/status') return send(401, 'application/json', JSON.stringify({ code: 0, msg: '请重新登录' }))
       if (path === '/echo') return send(200, 'application/json', JSON.stringify({ method: req.method, body }))
-      if (path === '/slow') return setTimeout(() => send(200, 'application/json', '{}'), 500)
+      // never answers: the transport's own time-out has to end the request
+      if (path === '/slow') return
       send(404, 'text/plain', 'not found')
     })
   })
@@ -37,7 +38,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+afterAll(() => {
+  server.closeAllConnections()
+  return new Promise<void>((r) => server.close(() => r()))
+})
 
 const http = createFetchTransport()
 const req = (path: string, more: Partial<HttpRequest> = {}): HttpRequest => ({ url: base + path, method: 'GET', header: {}, timeout: 60000, ...more })
@@ -89,7 +93,19 @@ describe('fetch transport', () => {
   })
 
   it('rejects with a time-out when the answer is late', async () => {
-    await expect(http.request(req('/slow', { timeout: 100 }))).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const answer = http.request(req('/slow', { timeout: 100 })).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(99)
+      let settled = false
+      void answer.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await answer).toEqual({ errMsg: 'request:fail timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('rejects when no answer can arrive', async () => {
