@@ -64,6 +64,7 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
       getUid: () => store.state.Uid,
       getAuth: () => store.state.token,
       onCount: () => store.commit(ADDMSGCOUNT),
+      onReconnect: () => platform().events.emit('serviceBack'),
     }),
   )
   step('kit')
@@ -82,6 +83,7 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   runtime.onShow(() => void lifecycle.show())
   runtime.onHide(() => lifecycle.hide())
   lifecycle.watchToken()
+  lifecycle.watchService()
   step('lifecycle')
 
   // 7. both request paths and the named calls

@@ -23,6 +23,8 @@ export interface AppLifecycle {
   hide(): void
   /** Socket and unread count follow the session's token; runs at once with the current token. */
   watchToken(): WatchStopHandle
+  /** When the service answers again, a profile that failed to load is fetched again; returns the remover. */
+  watchService(): () => void
 }
 
 export function isHotUpdate(packageUrl: string): boolean {
@@ -30,6 +32,17 @@ export function isHotUpdate(packageUrl: string): boolean {
 }
 
 export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle {
+  // the last profile fetch: a failed one (the service was away) is asked again when it is back
+  let profile: 'none' | 'loading' | 'loaded' | 'failed' = 'none'
+  let shown = false
+
+  function loadProfile(): void {
+    profile = 'loading'
+    void store.dispatch(GET_USERINFO).then((ok) => {
+      profile = ok ? 'loaded' : 'failed'
+    })
+  }
+
   async function launch(): Promise<void> {
     const runtime = platform().runtime
     await runtime.lockOrientation('portrait-primary').catch((err) => logError(SRC, 'orientation lock failed', err))
@@ -62,10 +75,21 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
     store.commit('setToken', token)
     log(SRC, 'Main App Show')
     if (token) {
-      void store.dispatch(GET_USERINFO)
+      loadProfile()
       // back in the foreground: a socket that lost the service tries again now instead of waiting or staying dead
       socketIo().revive()
     } else store.commit(REMOVE_USERINFO)
+    // back in the foreground: what failed while the app was away may load now
+    if (shown) platform().events.emit('serviceBack')
+    shown = true
+  }
+
+  function watchService(): () => void {
+    const onBack = () => {
+      if (store.state.token && profile === 'failed') loadProfile()
+    }
+    platform().events.on('serviceBack', onBack)
+    return () => platform().events.off('serviceBack', onBack)
   }
 
   function hide(): void {
@@ -93,5 +117,5 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
     return watch(() => store.state.token, onToken, { immediate: true })
   }
 
-  return { launch, show, hide, watchToken }
+  return { launch, show, hide, watchToken, watchService }
 }

@@ -41,4 +41,52 @@ describe('service outage', () => {
       await context.close()
     }
   }, 90_000)
+
+  it('a seller who opened the app during an outage gets the home tab whole and the seller tabs once the service answers again', async () => {
+    const { context, page, errors } = await phone()
+    try {
+      await page.goto(appUrl())
+      await passwordSignIn(page, '13800000001', 'Vantrel123')
+      await serviceDown()
+      await page.reload()
+      const main = await on(page, 'pages/index/index')
+      // the strip offers a retry instead of loading for ever; the role is unknown, so the guest's tabs show
+      await main.el('strip-retry').waitFor()
+      expect(await main.el('banner-item').count()).toBe(0)
+      const feedTabs = () => main.el('feed-tab').allInnerTexts().then((t) => t.map((x) => x.trim().split(/\s/)[0]))
+      expect(await feedTabs()).toEqual(['精选'])
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/home-outage.png` : undefined })
+
+      await serviceUp()
+      // no tap needed: the socket finds the service again and the app catches up
+      await expect.poll(feedTabs, { timeout: 40_000 }).toEqual(['精选', '商户动态', '求购'])
+      await expect.poll(() => main.el('tab-factory').count()).toBe(1)
+      await main.el('banner-item').first().waitFor()
+      await main.el('strip-card').first().waitFor()
+      await main.el('feed-card').first().waitFor()
+      expect(await main.el('strip-retry').count()).toBe(0)
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/home-after-outage.png` : undefined })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  }, 90_000)
+
+  it('the strip\'s retry brings the home tab back at once', async () => {
+    const { context, page, errors } = await phone()
+    try {
+      await serviceDown()
+      await page.goto(appUrl())
+      const main = await on(page, 'pages/index/index')
+      await main.el('strip-retry').waitFor()
+      await serviceUp()
+      await main.el('strip-retry').tap()
+      await main.el('strip-card').first().waitFor()
+      await main.el('banner-item').first().waitFor({ timeout: 5_000 })
+      await main.el('feed-card').first().waitFor({ timeout: 5_000 })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })

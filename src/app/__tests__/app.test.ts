@@ -96,6 +96,23 @@ describe('start-up', () => {
     expect(p.socket.connects).toBe(0)
   })
 
+  it('the socket opening again after a loss tells the app the service is back', async () => {
+    fresh()
+    const back = vi.fn()
+    p.platform.events.on('serviceBack', back)
+    await startApp()
+    p.storage.set('token', 'tok')
+    store.commit('setToken', 'tok')
+    await flush()
+    p.socket.open()
+    expect(back).not.toHaveBeenCalled()
+    p.socket.close(1006)
+    // the first retry is immediate
+    await new Promise((r) => setTimeout(r, 0))
+    p.socket.open()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
   it('launches: portrait lock, installed version, version check with its code', async () => {
     fresh({ [ClearMarker]: 1 })
     p.runtime.appInfo = { version: '2.3.0', versionCode: 230 }
@@ -225,6 +242,29 @@ describe('app life-cycle', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('a profile that failed while the service was away is fetched again when it is back, a loaded one is not', async () => {
+    p.storage.set('token', 'tok-7')
+    let away = true
+    p.http.when('/api/user/profile', () =>
+      away ? Promise.reject({ errMsg: 'request:fail' }) : { statusCode: 200, header: {}, data: { code: 1, msg: '', data: { id: 9, group_id: 1 } } },
+    )
+    const life = createAppLifecycle()
+    life.watchToken()
+    life.watchService()
+    await life.show()
+    await flush()
+    expect(store.state.customerType).toBe(0)
+    away = false
+    p.platform.events.emit('serviceBack')
+    await flush()
+    expect([store.state.customerType, store.state.Uid]).toEqual([1, 9])
+    const asked = () => paths().filter((x) => x === '/api/user/profile').length
+    expect(asked()).toBe(2)
+    p.platform.events.emit('serviceBack')
+    await flush()
+    expect(asked()).toBe(2)
   })
 
   it('hide writes its log line', () => {

@@ -5,7 +5,7 @@ import { setupApi } from '@/api'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { store } from '@/store'
 import { BaseHost } from '@/config'
-import { appCurrentNews } from '../appState'
+import { appCurrentNews, resetAppCurrentNews } from '../appState'
 import { useConcernedUser } from '../concernedUser'
 import { registerGlobals } from '../global'
 import userItem from '../userItem.vue'
@@ -31,7 +31,7 @@ beforeEach(() => {
     const a = answers[new URL(req.url).pathname] ?? { code: 1, data: true }
     return envelope(a.code, a.data)
   }
-  appCurrentNews.value = null
+  resetAppCurrentNews()
 })
 
 const base = { itemId: 11, newsId: 21, userId: 7, groupId: 1, sourceType: 0, index: 4 }

@@ -4,6 +4,11 @@ import type { Logger } from '../logger'
 export interface AppEvents {
   /** A tab bar key ("home", "store", …): the main page switches to that tab. */
   tabClick: string
+  /**
+   * The service may answer again after failing (the socket opened again, the app came to the foreground, a
+   * retry worked): views load again what failed meanwhile, the profile is fetched again.
+   */
+  serviceBack: void
 }
 
 type Listener<P> = (payload: P) => void

@@ -7,7 +7,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import PageHost from '@/platform/PageHost.vue'
 import { resetStore, store } from '@/store'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
-import { appCurrentNews, setAppCurrentNews } from '@/components/appState'
+import { appCurrentNews, resetAppCurrentNews, setAppCurrentNews } from '@/components/appState'
 import { BuyFixBtn, SupplierFixBtn } from '@/components/fixButtons'
 import IndexPage from '../index.vue'
 import { publishButtonFor, PublishButtonDelay } from '../publishButton'
@@ -49,7 +49,7 @@ afterEach(() => {
   vi.useRealTimers()
   current?.wrapper.unmount()
   current = null
-  appCurrentNews.value = null
+  resetAppCurrentNews()
 })
 
 async function openMain(setup: () => void = () => {}): Promise<Opened> {

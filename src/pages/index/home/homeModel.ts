@@ -1,9 +1,10 @@
-import { computed, onMounted, reactive, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { api, isOk, type Envelope } from '@/api'
 import type { Banner as BannerRecord, CallIn, Post } from '@/contract'
 import type { PostEntry } from '@/features/market'
 import type { NewsItem } from '@/store'
 import { getArticles, getHomeIndex } from '@/features/market/api'
+import { notePraiseInList } from '@/components/appState'
 import { pageOf, type PagedListHandle, type PageResult } from '@/components/pagedList'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
@@ -138,7 +139,10 @@ export { stripCardInput } from '@/features/market'
 export const NoMoreVideos = '没有更多视频了...'
 export const NoMoreActivities = '没有更多活动了...'
 
-type LoadState = 'loading' | 'noMore'
+type LoadState = 'loading' | 'noMore' | 'failed'
+
+/** Parts of the home tab that load on their own and are asked again when they failed. */
+type Part = 'banners' | 'news' | 'strip'
 
 export interface HomeState {
   banners: Banner[]
@@ -156,7 +160,9 @@ const ui = () => platform().ui
 /**
  * The home tab: boards, strip and the lower feed's pages. Built with the tab, it scrolls the page to the top
  * and loads the banners once mounted, starts the feed afresh when the role changes (the profile may arrive
- * after the tab is built), and takes the praise state of an entry opened from here on return.
+ * after the tab is built), and takes the praise state of an entry opened from here on return. When the service
+ * answers again after failing ("serviceBack"), the parts that failed load again; a strip retry or a feed page
+ * that works again after a failure announces it for the rest of the app.
  */
 export function useHome(role: () => number) {
   const store = useStore()
@@ -176,9 +182,19 @@ export function useHome(role: () => number) {
   // an older strip answer (the user switched meanwhile) is dropped
   let stripRun = 0
   let closing = false
+  const failed = new Set<Part>()
+  let feedFailed = false
+  const recovered = () => platform().events.emit('serviceBack')
+
+  function outcome(part: Part, ok: boolean): void {
+    if (ok) failed.delete(part)
+    else failed.add(part)
+  }
 
   async function loadBanners(): Promise<void> {
-    state.banners.push(...bannersOf(await api.getBanner()))
+    const env = await api.getBanner()
+    outcome('banners', isOk(env))
+    if (isOk(env)) state.banners = bannersOf(env)
   }
 
   async function loadNews(): Promise<void> {
@@ -186,12 +202,15 @@ export function useHome(role: () => number) {
       const res = await getHomeIndex()
       const data = res.data?.data
       if (data) state.newsBoard = Array.isArray(data.news?.rows) ? data.news.rows : []
+      outcome('news', true)
     } catch {
-      // the request layer has told the user
+      // the request layer has told the user; asked again when the service is back
+      outcome('news', false)
     }
   }
 
-  async function loadStrip(): Promise<void> {
+  /** Resolves true when the strip was answered (also with no entries). */
+  async function loadStrip(): Promise<boolean> {
     const run = ++stripRun
     const s = state
     const videos = s.recommendType === Videos
@@ -200,14 +219,36 @@ export function useHome(role: () => number) {
     s.pageLoading = true
     try {
       const rows: Post[] | undefined = videos ? (await getHomeIndex()).data?.data?.video?.rows : (await getArticles()).data?.data?.rows
-      if (run !== stripRun) return
+      if (run !== stripRun) return false
       const list = rows ?? []
       s.videoArtList = list.map(withGuid)
       if (!videos || list.length) s.pageLoading = false
       else s.uniLoad = 'noMore'
+      outcome('strip', true)
+      return true
     } catch {
-      // left empty with its indicator until the next refresh
+      // a retry in place of the indicator, so it does not spin for ever
+      if (run === stripRun) {
+        s.uniLoad = 'failed'
+        outcome('strip', false)
+      }
+      return false
     }
+  }
+
+  /** The strip's retry: a load that works again means the service is back for the others too. */
+  async function retryStrip(): Promise<void> {
+    if (await loadStrip()) recovered()
+  }
+
+  /** Asks again for what failed (the service answers again). */
+  function reloadFailed(): Promise<void> {
+    const loads: Array<Promise<unknown>> = []
+    if (failed.has('banners')) loads.push(loadBanners())
+    if (failed.has('news')) loads.push(loadNews())
+    if (failed.has('strip')) loads.push(loadStrip())
+    if (feed.value?.state.error) loads.push(feed.value.retry())
+    return Promise.all(loads).then(() => undefined)
   }
 
   const force = (): Promise<void> => Promise.all([loadNews(), loadStrip()]).then(() => undefined)
@@ -217,12 +258,14 @@ export function useHome(role: () => number) {
     if (id === state.recommendType) return
     state.recommendType = id
     for (const item of state.recommendList) item.selected = item.id === id
-    return loadStrip()
+    return loadStrip().then(() => undefined)
   }
 
+  /** A card of the strip or the feed praised its entry: the entry (and the stored one, when it is that) follows. */
   function updateLike(entry: Entry, p: { praisedCount: number; praised: boolean }): void {
     entry.praise_count = p.praisedCount
     entry.praised = p.praised
+    notePraiseInList(entry)
   }
 
   /** The close mark of the strip card at `index` (entry `id`). */
@@ -264,7 +307,17 @@ export function useHome(role: () => number) {
   /** One page of the lower feed for the selected item; a refusal fails the page. */
   async function loadFeedPage(pageNo: number, pageSize: number): Promise<PageResult<Entry>> {
     const { call, params } = feedRequest(state.choiseCurrent, role(), pageNo, pageSize)
-    const page = pageOf<Entry>(await api[call](params))
+    let page: PageResult<Entry>
+    try {
+      page = pageOf<Entry>(await api[call](params))
+    } catch (err) {
+      feedFailed = true
+      throw err
+    }
+    if (feedFailed) {
+      feedFailed = false
+      recovered()
+    }
     return { rows: page.rows.map(withGuid), total: page.total }
   }
 
@@ -276,10 +329,28 @@ export function useHome(role: () => number) {
     },
     { deep: true },
   )
+  const onServiceBack = () => void reloadFailed()
   onMounted(() => {
     platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 })
     void loadBanners()
+    platform().events.on('serviceBack', onServiceBack)
   })
+  onBeforeUnmount(() => platform().events.off('serviceBack', onServiceBack))
 
-  return { state, feed, lowerItems, loadBanners, loadNews, loadStrip, force, selectUpper, updateLike, closeStrip, selectLower, loadFeedPage }
+  return {
+    state,
+    feed,
+    lowerItems,
+    loadBanners,
+    loadNews,
+    loadStrip,
+    retryStrip,
+    reloadFailed,
+    force,
+    selectUpper,
+    updateLike,
+    closeStrip,
+    selectLower,
+    loadFeedPage,
+  }
 }

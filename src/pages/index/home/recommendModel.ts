@@ -15,8 +15,8 @@ export const showsPraise = (viewerRole: number, groupId: number) => Number(viewe
 export const praiseMark = (praised: boolean) => hostUrl(praised ? '/static/image/praised.svg' : '/static/image/like.png')
 export const feedAvatar = (avatar: string) => hostUrl(avatar || DefaultAvatar)
 
-/** A feed item's praise state (taken once at build) and its taps. */
-export function useFeedItem(input: () => FeedItemInput) {
+/** A feed item's praise state (taken once at build) and its taps; `onPraised` lets the list write a praise into its entry. */
+export function useFeedItem(input: () => FeedItemInput, onPraised: (p: { praisedCount: number; praised: boolean }) => void = () => {}) {
   const first = input()
   const state = reactive({ praised: !!first.praised, praise: Number(first.praise) || 0 })
   let busy = false
@@ -29,6 +29,7 @@ export function useFeedItem(input: () => FeedItemInput) {
       if (!(await togglePraiseDirect({ sourceId: f.dynamic_id, sourceType: f.sourceType }))) return
       state.praised = !state.praised
       state.praise = praisedCount(state.praise, state.praised)
+      onPraised({ praisedCount: state.praise, praised: state.praised })
     } finally {
       busy = false
     }

@@ -27,6 +27,7 @@ import {
   type Entry,
 } from '../homeModel'
 import { feedItemInput } from '../recommendModel'
+import { appCurrentNews, resetAppCurrentNews, setAppCurrentNews, syncCurrentNews } from '@/components/appState'
 import type { Post } from '@/contract'
 
 type Handler = (q: Record<string, string>, body: any) => { code?: number; data: unknown } | 'fail'
@@ -195,8 +196,8 @@ describe('upper selector and strip', () => {
 
   it.each([
     ['no videos', () => ({ data: { news: { rows: [] }, video: { rows: [] } } }), true, 'noMore'],
-    ['a failed request', () => 'fail' as const, true, 'loading'],
-  ])('%s leaves the strip empty with the indicator showing', async (_n, answer, loading, uniLoad) => {
+    ['a failed request', () => 'fail' as const, true, 'failed'],
+  ])('%s leaves the strip empty with its note (no more, or a retry)', async (_n, answer, loading, uniLoad) => {
     routes['/api/home/index'] = answer
     const model = homeOf(Nameless)
     await model.loadStrip()
@@ -316,6 +317,104 @@ describe('return from the detail page', () => {
     expect(counts()).toEqual(['3', '4', '3'])
     expect(w.findAll('[data-test=feed-praise] img')[1].attributes('src')).toBe(`${BaseHost}/static/image/praised.svg`)
     expect(asked('/api/exhibition/getChoices')).toHaveLength(1)
+  })
+})
+
+describe('after the service was away', () => {
+  it('what failed loads again when the service is back, and nothing else; a working retry tells the others', async () => {
+    let away = true
+    const answer = (ok: () => { data: unknown }) => () => (away ? ('fail' as const) : ok())
+    routes['/api/home/banner'] = answer(() => ({ data: [{ pic_url: '/b/1.svg', path: '/x' }] }))
+    routes['/api/home/index'] = answer(() => ({ data: { news: { rows: [{ id: 1, title: '资讯' }] }, video: { rows: [post(1)] } } }))
+    const back = vi.fn()
+    app.fake.platform.events.on('serviceBack', back)
+    const model = homeOf(Nameless)
+    await flushPromises()
+    await model.force()
+    expect([model.state.banners.length, model.state.newsBoard.length, model.state.uniLoad]).toEqual([0, 0, 'failed'])
+    const before = app.fake.http.requests.length
+    away = false
+    await model.retryStrip()
+    await flushPromises()
+    expect(back).toHaveBeenCalledTimes(1)
+    expect([model.state.banners.length, model.state.newsBoard.length, model.state.videoArtList.length]).toEqual([1, 1, 1])
+    expect(model.state.pageLoading).toBe(false)
+    // the strip's retry, then the banners and the board once each
+    expect(app.fake.http.requests.length - before).toBe(3)
+    app.fake.platform.events.emit('serviceBack')
+    await flushPromises()
+    expect(app.fake.http.requests.length - before).toBe(3)
+  })
+
+  it('a mounted home shows a retry in the strip, and reloads the strip and the feed on serviceBack', async () => {
+    let away = true
+    routes['/api/home/index'] = () => (away ? 'fail' : { data: { news: { rows: [] }, video: { rows: [post(1)] } } })
+    routes['/api/exhibition/getChoices'] = (q) => (away ? 'fail' : pagedPosts(2)(q, undefined))
+    const w = await mountHome()
+    expect(w.find('[data-test=strip-retry]').text()).toBe('加载失败，点击重试')
+    expect(w.findAll('[data-test=feed-card]')).toHaveLength(0)
+    away = false
+    app.fake.platform.events.emit('serviceBack')
+    await flushPromises()
+    expect(w.find('[data-test=strip-retry]').exists()).toBe(false)
+    expect(w.findAll('[data-test=strip-card]')).toHaveLength(1)
+    expect(w.findAll('[data-test=feed-card]')).toHaveLength(2)
+  })
+})
+
+describe('praise made in a list, then a return', () => {
+  // the main page commits the stored entry on each show; here that is syncCurrentNews()
+  beforeEach(() => {
+    resetAppCurrentNews()
+    routes['/api/user/savePraise'] = () => ({ data: true })
+  })
+
+  it('a strip card praised after its entry was opened keeps the praise when the main page shows again', async () => {
+    routes['/api/home/index'] = () => ({ data: { news: { rows: [] }, video: { rows: [post(1, { praise_count: 6 }), post(2)] } } })
+    const w = await mountHome()
+    const stripCount = () => w.findAll('[data-test=strip-card]')[0]!.get('[data-test=praise-count]').text()
+    // opened earlier and back again
+    setAppCurrentNews(state(w).videoArtList[0])
+    syncCurrentNews()
+    await nextTick()
+    await w.findAll('[data-test=strip-card]')[0]!.get('[data-test=praise]').trigger('click')
+    await flushPromises()
+    expect(stripCount()).toBe('7')
+    // to another page and back
+    syncCurrentNews()
+    await nextTick()
+    expect(stripCount()).toBe('7')
+    expect(appCurrentNews.value).toMatchObject({ id: 1, praised: true, praise_count: 7 })
+  })
+
+  it('a feed item praised and then opened hands over its new figure, and shows it after the return', async () => {
+    routes['/api/exhibition/getChoices'] = () => ({ data: { rows: [post(1, { praise_count: 2 })], total: 1 } })
+    const w = await mountHome()
+    const feedCount = () => w.get('[data-test=feed-praise-count]').text()
+    await w.get('[data-test=feed-praise]').trigger('click')
+    await flushPromises()
+    expect(feedCount()).toBe('3')
+    await w.get('[data-test=feed-text]').trigger('click')
+    expect(appCurrentNews.value).toMatchObject({ id: 1, praised: true, praise_count: 3 })
+    syncCurrentNews()
+    await nextTick()
+    expect(feedCount()).toBe('3')
+  })
+
+  it('the lists take the entry only when it changed: opened anew or praised on the detail page', async () => {
+    routes['/api/exhibition/getChoices'] = () => ({ data: { rows: [post(1, { praise_count: 2 })], total: 1 } })
+    const w = await mountHome()
+    await w.get('[data-test=feed-text]').trigger('click')
+    syncCurrentNews()
+    const first = store.getters.currentNews
+    syncCurrentNews()
+    expect(store.getters.currentNews).toBe(first)
+    // the detail page praises the stored entry
+    Object.assign(appCurrentNews.value!, { praised: true, praise_count: 3 })
+    syncCurrentNews()
+    await nextTick()
+    expect(store.getters.currentNews).not.toBe(first)
+    expect(w.get('[data-test=feed-praise-count]').text()).toBe('3')
   })
 })
 
@@ -439,6 +538,9 @@ function homeOf(role: number) {
 function navs() {
   return app.nav.navigateTo.mock.calls.map((a) => a[0])
 }
+
+/** The home view's own state. */
+const state = (w: ReturnType<typeof mount>) => (w.vm as unknown as { $: { setupState: { state: { videoArtList: Entry[] } } } }).$.setupState.state
 
 async function mountHome() {
   const w = mount(home, {
