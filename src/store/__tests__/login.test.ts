@@ -11,7 +11,7 @@ import { installTestPlatform, type TestPlatform } from '@/testing'
 
 let p: TestPlatform
 // pages these flows reach that are listed but not built yet
-const notBuiltYet = ['minePages/task', 'pagesB/lottery/lottery', 'minePages/integral/authentication']
+const notBuiltYet = ['minePages/task', 'pagesB/lottery/lottery', 'minePages/integral/authentication'] as const
 const route = () => p.pages.stack.currentRoute()
 
 async function start(stored: Record<string, unknown> = {}, page = 'pages/index/index') {

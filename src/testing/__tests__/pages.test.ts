@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
+import type { PagePath } from '@/routes'
 import { installTestPlatform, registerPages } from '@/testing'
 
 describe('the test page stack', () => {
@@ -17,6 +18,6 @@ describe('the test page stack', () => {
     await p.pages.stack.start()
     await p.pages.stack.navigateTo('/minePages/task')
     expect(p.pages.stack.currentRoute()).toBe('minePages/task')
-    expect(() => registerPages(createFakePlatform(), { notBuiltYet: ['minePages/tsak'] })).toThrow('not in the page table: minePages/tsak')
+    expect(() => registerPages(createFakePlatform(), { notBuiltYet: ['minePages/tsak' as PagePath] })).toThrow('not in the page table: minePages/tsak')
   })
 })

@@ -12,7 +12,7 @@ import { envelope, flush, inPage, phoneAt, requestsTo, sent, textToasts, userinf
 
 let fake: FakePlatform
 // pages these flows return to that are listed but not built yet
-const notBuiltYet = ['minePages/setting', 'minePages/userSet']
+const notBuiltYet = ['minePages/setting', 'minePages/userSet'] as const
 
 afterEach(() => {
   vi.useRealTimers()
