@@ -19,5 +19,5 @@ const byRoute = new Map(pageTable.map((p) => [p.route, p]))
 
 /** The page of a route, with or without the leading "/" and a query. */
 export function findPage(route: string): PageDef | undefined {
-  return byRoute.get(route.split('?')[0].replace(/^\/+/, ''))
+  return byRoute.get((route.split('?')[0] ?? '').replace(/^\/+/, ''))
 }

@@ -297,7 +297,7 @@ describe('next video and next article', () => {
       expect(shown.has(body.data.id)).toBe(false)
       shown.add(body.data.id)
       strip = [body.data.id, strip[1]]
-      strip = [strip[1], strip[0]]
+      strip = [strip[1]!, strip[0]!]
     }
     const videos = app.db.prepare('SELECT COUNT(*) AS n FROM exhibitions WHERE is_video = 1 AND audit_pass = 1 AND is_activity = 0').get() as { n: number }
     expect(shown.size).toBe(videos.n)

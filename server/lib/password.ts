@@ -43,9 +43,10 @@ export function hashPassword(password: string): Promise<string> {
 export function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = String(stored ?? '').split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
-  const [n, r, p] = parts.slice(1, 4).map(Number)
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
+  // six parts, checked above
+  const [n = NaN, r = NaN, p = NaN] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4]!, 'base64')
+  const expected = Buffer.from(parts[5]!, 'base64')
   if (![n, r, p].every(Number.isInteger) || expected.length === 0 || n > 1 << 20) return Promise.resolve(false)
   return new Promise((resolve) => {
     scrypt(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 }, (err, hash) => {

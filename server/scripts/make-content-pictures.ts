@@ -204,8 +204,8 @@ const drawings: Record<string, (c: string, d: string) => string> = {
 }
 
 function productArt(p: Product, v: 0 | 1): string {
-  const color = p.colors[v]
-  return drawings[p.key](color, shade(color === '#FFFFFF' || color === '#ECF0F1' ? '#95A5A6' : color, -0.35))
+  const color = p.colors[v]!
+  return drawings[p.key]!(color, shade(color === '#FFFFFF' || color === '#ECF0F1' ? '#95A5A6' : color, -0.35))
 }
 
 function background(w: number, h: number, cat: Category, id: string): string {
@@ -251,12 +251,12 @@ const activityMotifs = [
 ]
 
 function activityPicture(i: number, n: number, subject: string): string {
-  const col = ActivityColors[i % ActivityColors.length]
-  const [head, tail] = subject.split(' ')
+  const col = ActivityColors[i % ActivityColors.length]!
+  const [head = '', tail] = subject.split(' ')
   return svg(600, 600, `<defs><linearGradient id="ag" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${shade(col, 0.55)}"/><stop offset="1" stop-color="${shade(col, 0.2)}"/></linearGradient></defs>
     <rect width="600" height="600" fill="url(#ag)"/>
     <circle cx="80" cy="90" r="70" fill="#FFFFFF" opacity=".3"/><circle cx="540" cy="520" r="110" fill="#FFFFFF" opacity=".25"/>
-    ${activityMotifs[(n - 1) % activityMotifs.length](col)}
+    ${activityMotifs[(n - 1) % activityMotifs.length]!(col)}
     ${txt(300, 440, Math.min(44, Math.floor(540 / [...head].length)), shade(col, -0.45), head, 'text-anchor="middle" font-weight="bold"')}
     ${tail ? txt(300, 495, 30, shade(col, -0.3), tail, 'text-anchor="middle"') : ''}
     <rect x="220" y="525" width="160" height="44" rx="22" fill="${shade(col, -0.2)}"/>${txt(300, 556, 24, '#FFFFFF', '官方活动', 'text-anchor="middle"')}`)
@@ -266,12 +266,12 @@ const NewsColors = ['#4F8EF7', '#FF8A5B', '#5D6D7E', '#9B6CF0', '#23B58F', '#17A
 const NewsWords = ['采购节', '外贸', '行情', '面料', '仓储', '认证']
 
 function newsCover(n: number): string {
-  const col = NewsColors[(n - 1) % NewsColors.length]
+  const col = NewsColors[(n - 1) % NewsColors.length]!
   return svg(320, 220, `<rect width="320" height="220" fill="${shade(col, 0.7)}"/>
     <rect x="24" y="30" width="130" height="160" rx="12" fill="#FFFFFF"/>
     ${[0, 1, 2, 3].map((k) => `<rect x="40" y="${60 + k * 30}" width="${k === 3 ? 60 : 98}" height="10" rx="5" fill="${shade(col, 0.3)}"/>`).join('')}
     <circle cx="240" cy="110" r="60" fill="${col}" opacity=".85"/>
-    ${txt(240, 122, 30, '#FFFFFF', NewsWords[(n - 1) % NewsWords.length], 'text-anchor="middle" font-weight="bold"')}`)
+    ${txt(240, 122, 30, '#FFFFFF', NewsWords[(n - 1) % NewsWords.length]!, 'text-anchor="middle" font-weight="bold"')}`)
 }
 
 function bannerPicture(b: (typeof Banners)[number]): string {

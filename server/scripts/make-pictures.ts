@@ -384,7 +384,7 @@ const pictures: Record<string, string> = {
     1334,
     `<rect width="750" height="1334" fill="url(#bg)"/>` +
       `<path d="M375 0L120 1334h510z" fill="#fff" opacity=".05"/><path d="M375 0L300 1334h150z" fill="#fff" opacity=".06"/>` +
-      [[120, 260, 70], [640, 420, 90], [90, 980, 110], [660, 1160, 70]]
+      ([[120, 260, 70], [640, 420, 90], [90, 980, 110], [660, 1160, 70]] as Array<[number, number, number]>)
         .map(([x, y, r]) => `<path d="M${x} ${y - r}l${r * 0.87} ${r / 2}v${r}l-${r * 0.87} ${r / 2}-${r * 0.87}-${r / 2}v-${r}z" fill="none" stroke="#8FB3FF" stroke-opacity=".25" stroke-width="3"/>`)
         .join('') +
       dots([[200, 160, 3, '#fff', 0.7], [560, 220, 2, '#fff', 0.6], [420, 640, 3, '#fff', 0.5], [160, 760, 2, '#fff', 0.6], [600, 880, 3, '#fff', 0.5]]),

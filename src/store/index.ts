@@ -40,18 +40,18 @@ export function createStore(): Store {
 
   const commit = ((name: string, payload?: unknown) => {
     if (!Object.prototype.hasOwnProperty.call(mutations, name)) throw new Error(`unknown mutation: ${name}`)
-    mutations[name as MutationName](state, payload)
+    mutations[name as MutationName]!(state, payload)
   }) as Store['commit']
 
   const context = { state, commit }
   const dispatch = ((name: string, payload?: unknown) => {
     if (!Object.prototype.hasOwnProperty.call(actions, name)) throw new Error(`unknown action: ${name}`)
-    return actions[name as ActionName](context, payload)
+    return actions[name as ActionName]!(context, payload)
   }) as Store['dispatch']
 
   const getters = {} as Getters
   for (const key of Object.keys(defs)) {
-    const c: ComputedRef<unknown> = computed(() => defs[key](state, getters))
+    const c: ComputedRef<unknown> = computed(() => defs[key]!(state, getters))
     Object.defineProperty(getters, key, { get: () => c.value, enumerable: true })
   }
   Object.freeze(getters)

@@ -14,14 +14,14 @@ export function guid(len = 32, firstU = true, radix: number = GUID_CHARS.length)
   const size = Math.max(1, Math.min(Math.floor(radix) || GUID_CHARS.length, GUID_CHARS.length))
   const chars: string[] = []
   if (len) {
-    for (let i = 0; i < len; i++) chars.push(GUID_CHARS[Math.floor(Math.random() * size)])
+    for (let i = 0; i < len; i++) chars.push(GUID_CHARS.charAt(Math.floor(Math.random() * size)))
   } else {
     for (let i = 0; i < 36; i++) {
       if (i === 8 || i === 13 || i === 18 || i === 23) chars.push('-')
       else if (i === 14) chars.push('4')
       else {
         const r = Math.floor(Math.random() * 16)
-        chars.push(GUID_CHARS[i === 19 ? (r & 3) | 8 : r])
+        chars.push(GUID_CHARS.charAt(i === 19 ? (r & 3) | 8 : r))
       }
     }
   }

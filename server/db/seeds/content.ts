@@ -46,12 +46,12 @@ function prng(seed: number) {
   return {
     next,
     int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
     chance: (p: number) => next() < p,
     some: <T>(list: readonly T[], n: number): T[] => {
       const copy = [...list]
       const out: T[] = []
-      while (out.length < n && copy.length) out.push(copy.splice(Math.floor(next() * copy.length), 1)[0])
+      while (out.length < n && copy.length) out.push(copy.splice(Math.floor(next() * copy.length), 1)[0]!)
       return out
     },
   }
@@ -91,7 +91,7 @@ function insertAuthors(db: Database, now: number) {
       group_id: a.group_id,
       is_authed: a.group_id === 2 || a.points >= 2 ? 2 : 0,
       company: a.company,
-      bio: a.group_id === 2 ? '长期采购，欢迎优质供应商联系' : `主营${a.cats.map((c) => productsOf([c])[0].name).join('、')}等`,
+      bio: a.group_id === 2 ? '长期采购，欢迎优质供应商联系' : `主营${a.cats.map((c) => productsOf([c])[0]!.name).join('、')}等`,
       created: now - 300 * Day,
     })
   }

@@ -26,7 +26,7 @@ class Client {
     const deadline = Date.now() + ms
     for (;;) {
       const i = this.frames.findIndex(pick)
-      if (i >= 0) return this.frames.splice(i, 1)[0]
+      if (i >= 0) return this.frames.splice(i, 1)[0]!
       const left = deadline - Date.now()
       if (left <= 0) throw new Error(`no matching frame; queue: ${JSON.stringify(this.frames)}`)
       await new Promise<void>((resolve) => {

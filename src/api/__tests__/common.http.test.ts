@@ -59,8 +59,8 @@ describe('recognizeCard', () => {
   it('uploads without a token and resolves with the parsed body whatever its code', async () => {
     answer = '?code=0&msg=no'
     expect(await recognizeCard('/tmp/card.jpg')).toMatchObject({ code: 0, msg: 'no' })
-    expect(uploads.sent[0].url).toBe(`${BaseHost}/api/user/recognizeCard`)
-    expect(uploads.sent[0].header?.token).toBeUndefined()
+    expect(uploads.sent[0]!.url).toBe(`${BaseHost}/api/user/recognizeCard`)
+    expect(uploads.sent[0]!.header?.token).toBeUndefined()
   })
 
   it.each([

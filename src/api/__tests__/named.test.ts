@@ -42,7 +42,7 @@ describe('loading indicator of the named path', () => {
     const call = api.getBanner()
     await vi.advanceTimersByTimeAsync(ms)
     expect(p.ui.current).toEqual(shown ? { kind: 'loading', title: '努力加载中~' } : null)
-    pending[0].answer()
+    pending[0]!.answer()
     await call
     expect(p.ui.loadings).toHaveLength(shown ? 1 : 0)
     expect(p.ui.current).toBeNull()
@@ -52,10 +52,10 @@ describe('loading indicator of the named path', () => {
     const a = api.getBanner()
     const b = api.getNews({ id: 1 })
     await vi.advanceTimersByTimeAsync(900)
-    pending[0].answer()
+    pending[0]!.answer()
     await a
     expect(p.ui.current).toEqual({ kind: 'loading', title: '努力加载中~' })
-    pending[1].answer()
+    pending[1]!.answer()
     await b
     expect(p.ui.loadings).toHaveLength(1)
     expect(p.ui.current).toBeNull()
@@ -92,8 +92,8 @@ describe('named calls', () => {
   it('a later table replaces an earlier entry of the same name', async () => {
     const calls = buildNamedCalls([{ a: { url: '/api/one', method: 'get' } }, { a: { url: '/api/two', method: 'post' } }])
     void calls.a()
-    expect(pending[0].req).toMatchObject({ method: 'POST' })
-    expect(pending[0].req.url).toMatch(/\/api\/two$/)
+    expect(pending[0]!.req).toMatchObject({ method: 'POST' })
+    expect(pending[0]!.req.url).toMatch(/\/api\/two$/)
   })
 
   it('cannot be built before the named path is configured', async () => {
@@ -105,16 +105,16 @@ describe('named calls', () => {
   it('register posts a form to the registration address; getBanner is a plain GET', () => {
     void api.register({ name: '李 雷', phone: '13800000000', gender: '1', captcha: '1234' })
     void api.getBanner()
-    expect(pending[0].req).toMatchObject({ method: 'POST', body: 'name=%E6%9D%8E%20%E9%9B%B7&phone=13800000000&gender=1&captcha=1234' })
-    expect(pending[0].req.url).toMatch(/\/api\/user\/register$/)
-    expect(pending[0].req.header['Content-Type']).toBe('application/x-www-form-urlencoded')
-    expect(pending[1].req).toMatchObject({ method: 'GET', body: undefined })
-    expect(pending[1].req.url).toMatch(/\/api\/home\/banner$/)
+    expect(pending[0]!.req).toMatchObject({ method: 'POST', body: 'name=%E6%9D%8E%20%E9%9B%B7&phone=13800000000&gender=1&captcha=1234' })
+    expect(pending[0]!.req.url).toMatch(/\/api\/user\/register$/)
+    expect(pending[0]!.req.header['Content-Type']).toBe('application/x-www-form-urlencoded')
+    expect(pending[1]!.req).toMatchObject({ method: 'GET', body: undefined })
+    expect(pending[1]!.req.url).toMatch(/\/api\/home\/banner$/)
   })
 
   it('does not apply an entry\'s response type', () => {
     void api.getPrizeQrcode({ id: 1 })
-    expect(pending[0].req.responseType).toBeUndefined()
+    expect(pending[0]!.req.responseType).toBeUndefined()
   })
 })
 
@@ -130,7 +130,7 @@ describe('direct-call functions', () => {
   ])('%s', async (_n, run, method, path, contentType, responseType) => {
     void run().catch(() => {})
     await Promise.resolve()
-    const req = pending[0].req
+    const req = pending[0]!.req
     expect(req.method).toBe(method)
     expect(req.url.endsWith(path)).toBe(true)
     expect(req.header['Content-Type']).toBe(contentType)

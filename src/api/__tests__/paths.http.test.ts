@@ -155,12 +155,12 @@ describe('what the calls send', () => {
     expect(e.query).toEqual({ id: '3', name: '满 减' })
     expect(e.headers.token).toBe('tok-1')
     expect(e.headers['x-a']).toBe('1')
-    expect(sent[0].timeout).toBe(60000)
+    expect(sent[0]!.timeout).toBe(60000)
   })
 
   it('direct GET with an empty record ends in a bare "?"', async () => {
     await myRequest({ url: '/api/user/sign', params: {} })
-    expect(sent[0].url.endsWith('/api/user/sign?')).toBe(true)
+    expect(sent[0]!.url.endsWith('/api/user/sign?')).toBe(true)
   })
 
   it('direct POST: JSON by default, a form when asked, the token read at send time', async () => {
@@ -210,7 +210,7 @@ describe('what the calls send', () => {
 
   it.each(['@evil.example/api/x', '//evil.example/api/x'])('%s stays on the service host', async (url) => {
     await myRequest({ url }).catch(() => {})
-    expect(new URL(sent[0].url).origin).toBe(new URL(BaseHost).origin)
+    expect(new URL(sent[0]!.url).origin).toBe(new URL(BaseHost).origin)
   })
 })
 

@@ -23,14 +23,14 @@ describe('PagedListController', () => {
     const list = new PagedListController(l.load, { pageSize: 3 })
     const first = list.loadNext()
     expect(l.calls.map((c) => [c.pageNo, c.pageSize])).toEqual([[1, 3]])
-    l.last().resolve({ rows: range(1, 3), total: 5 })
+    l.last()!.resolve({ rows: range(1, 3), total: 5 })
     await first
     expect(list.rows).toEqual([1, 2, 3])
     expect(list.state.finished).toBe(false)
 
     const second = list.loadNext()
-    expect(l.last().pageNo).toBe(2)
-    l.last().resolve({ rows: [4, 5], total: '5' })
+    expect(l.last()!.pageNo).toBe(2)
+    l.last()!.resolve({ rows: [4, 5], total: '5' })
     await second
     expect(list.rows).toEqual([1, 2, 3, 4, 5])
     expect(list.state.finished).toBe(true)
@@ -46,7 +46,7 @@ describe('PagedListController', () => {
     void list.loadNext()
     void list.reachBottom()
     expect(l.calls).toHaveLength(1)
-    expect(l.last().pageSize).toBe(10)
+    expect(l.last()!.pageSize).toBe(10)
   })
 
   it.each([
@@ -61,7 +61,7 @@ describe('PagedListController', () => {
     const l = manualLoader()
     const list = new PagedListController(l.load, options)
     const p = list.loadNext()
-    l.last().resolve(answer)
+    l.last()!.resolve(answer)
     await p
     expect(list.state.finished).toBe(finished)
   })
@@ -70,10 +70,10 @@ describe('PagedListController', () => {
     const l = manualLoader()
     const list = new PagedListController(l.load, { pageSize: 2 })
     let p = list.loadNext()
-    l.last().resolve({ rows: [1, 2], total: 50 })
+    l.last()!.resolve({ rows: [1, 2], total: 50 })
     await p
     p = list.loadNext()
-    l.last().resolve({ rows: [], total: 50 })
+    l.last()!.resolve({ rows: [], total: 50 })
     await p
     await list.loadNext()
     await list.reachBottom()
@@ -85,10 +85,10 @@ describe('PagedListController', () => {
     const l = manualLoader()
     const list = new PagedListController(l.load, { pageSize: 2 })
     let p = list.loadNext()
-    l.last().resolve({ rows: [1, 2], total: 6 })
+    l.last()!.resolve({ rows: [1, 2], total: 6 })
     await p
     p = list.loadNext()
-    l.last().reject(new Error('offline'))
+    l.last()!.reject(new Error('offline'))
     await p
     expect(list.state).toMatchObject({ error: true, loading: false, finished: false })
 
@@ -96,14 +96,14 @@ describe('PagedListController', () => {
     expect(l.calls).toHaveLength(2)
 
     p = list.reachBottom()
-    expect(l.last().pageNo).toBe(2)
+    expect(l.last()!.pageNo).toBe(2)
     expect(list.state.error).toBe(false)
-    l.last().reject(new Error('offline again'))
+    l.last()!.reject(new Error('offline again'))
     await p
 
     p = list.retry()
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 2, 2])
-    l.last().resolve({ rows: [3, 4], total: 6 })
+    l.last()!.resolve({ rows: [3, 4], total: 6 })
     await p
     expect(list.rows).toEqual([1, 2, 3, 4])
   })
@@ -112,20 +112,20 @@ describe('PagedListController', () => {
     const l = manualLoader<string>()
     const list = new PagedListController(l.load, { pageSize: 2 })
     const p = list.loadNext()
-    l.last().resolve({ rows: ['a1', 'a2'], total: 4 })
+    l.last()!.resolve({ rows: ['a1', 'a2'], total: 4 })
     await p
     void list.loadNext()
     const stale = l.last()
 
     const restarted = list[how]()
     const fresh = l.last()
-    expect(fresh.pageNo).toBe(1)
-    stale.resolve({ rows: ['a3', 'a4'], total: 4 })
+    expect(fresh!.pageNo).toBe(1)
+    stale!.resolve({ rows: ['a3', 'a4'], total: 4 })
     await flushPromises()
     expect(list.rows).toEqual(how === 'reset' ? [] : ['a1', 'a2'])
     expect(list.state.loading).toBe(true)
 
-    fresh.resolve({ rows: ['b1'], total: 1 })
+    fresh!.resolve({ rows: ['b1'], total: 1 })
     await restarted
     expect(list.rows).toEqual(['b1'])
     expect(list.state).toMatchObject({ finished: true, loading: false, refreshing: false })
@@ -137,7 +137,7 @@ describe('PagedListController', () => {
     void list.loadNext()
     const stale = l.last()
     void list.reset()
-    stale.reject(new Error('late'))
+    stale!.reject(new Error('late'))
     await flushPromises()
     expect(list.state).toMatchObject({ error: false, loading: true })
   })
@@ -146,20 +146,20 @@ describe('PagedListController', () => {
     const l = manualLoader()
     const list = new PagedListController(l.load, { pageSize: 2 })
     let p = list.loadNext()
-    l.last().resolve({ rows: [1, 2], total: 2 })
+    l.last()!.resolve({ rows: [1, 2], total: 2 })
     await p
     expect(list.state.finished).toBe(true)
 
     p = list.refresh()
     expect(list.rows).toEqual([1, 2])
     expect(list.state).toMatchObject({ refreshing: true, finished: false })
-    l.last().resolve({ rows: [7, 8], total: 3 })
+    l.last()!.resolve({ rows: [7, 8], total: 3 })
     await p
     expect(list.rows).toEqual([7, 8])
     expect(list.state.refreshing).toBe(false)
 
     p = list.loadNext()
-    expect(l.last().pageNo).toBe(2)
+    expect(l.last()!.pageNo).toBe(2)
   })
 })
 
@@ -191,7 +191,7 @@ describe('PagedList view', () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load }))
     expect(l.calls).toHaveLength(1)
-    l.last().resolve({ rows: [1, 2], total: 2 })
+    l.last()!.resolve({ rows: [1, 2], total: 2 })
     await flushPromises()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['1', '2'])
     expect(w.text()).toContain('没有更多了')
@@ -208,7 +208,7 @@ describe('PagedList view', () => {
   it('shows the error text, and a tap on it asks for the same page again', async () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load }))
-    l.last().reject(new Error('offline'))
+    l.last()!.reject(new Error('offline'))
     await flushPromises()
     const error = w.find('.van-list__error-text')
     expect(error.text()).toBe('加载失败，点击重试')
@@ -220,7 +220,7 @@ describe('PagedList view', () => {
   it('shows the empty state only when asked and the list ended without entries', async () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load, empty: true, emptyText: '还没有商品' }))
-    l.last().resolve({ rows: [], total: 0 })
+    l.last()!.resolve({ rows: [], total: 0 })
     await flushPromises()
     expect(w.text()).toContain('还没有商品')
     expect(w.text()).not.toContain('没有更多了')
@@ -229,21 +229,21 @@ describe('PagedList view', () => {
   it('reset from the page empties the rows and starts again at page 1', async () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load }))
-    l.last().resolve({ rows: [1, 2], total: 9 })
+    l.last()!.resolve({ rows: [1, 2], total: 9 })
     await flushPromises()
     void (w.vm as unknown as { list: PagedListHandle }).list.reset()
     await nextTick()
     expect(w.findAll('.row')).toHaveLength(0)
-    expect(l.last().pageNo).toBe(1)
+    expect(l.last()!.pageNo).toBe(1)
   })
 
   it('in its own scrolling area, reaching the bottom after a failure asks for the failed page again', async () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load, ownScroll: true, pageSize: 2 }))
-    l.last().resolve({ rows: [1, 2], total: 6 })
+    l.last()!.resolve({ rows: [1, 2], total: 6 })
     await flushPromises()
     void (w.vm as unknown as { list: PagedListHandle }).list.controller.loadNext()
-    l.last().reject(new Error('offline'))
+    l.last()!.reject(new Error('offline'))
     await flushPromises()
 
     const area = w.find('.paged-list').element as HTMLElement
@@ -262,10 +262,10 @@ describe('PagedList view', () => {
     const w = mount(PageHost, { props: { stack: fake.pages.stack } })
     await fake.pages.stack.start()
     await flushPromises()
-    l.last().reject(new Error('offline'))
+    l.last()!.reject(new Error('offline'))
     await flushPromises()
 
-    fake.pages.stack.stack[0].ctx.dispatch('reachBottom')
+    fake.pages.stack.stack[0]!.ctx.dispatch('reachBottom')
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 1])
     w.unmount()
   })

@@ -253,7 +253,7 @@ describe('display and taps', () => {
     const w = card({ pics: ['/p/1.svg', '/p/2.svg', '/p/3.svg', '/p/4.svg'] })
     const pics = w.findAll('[data-test=pic]')
     expect(pics).toHaveLength(3)
-    await pics[1].trigger('click')
+    await pics[1]!.trigger('click')
     expect(app.fake.media.previews).toHaveLength(1)
     expect(app.fake.media.previews[0]).toMatchObject({
       urls: [`${BaseHost}/p/1.svg`, `${BaseHost}/p/2.svg`, `${BaseHost}/p/3.svg`],
@@ -340,7 +340,7 @@ describe('follow state shared by the cards of one list', () => {
     const w = mount(List, { props: { cardType }, global: { plugins: [{ install: registerGlobals }] } })
     const corners = () => w.findAll('[data-test=corner]').map((c) => c.text())
     expect(corners()).toEqual(['关注', '关注', '关注'])
-    await w.findAll('[data-test=corner]')[0].trigger('click')
+    await w.findAll('[data-test=corner]')[0]!.trigger('click')
     await flushPromises()
     expect(corners()).toEqual([label, '关注', label])
   })

@@ -91,7 +91,7 @@ describe('headerNav', () => {
     const w = mount(headerNav, { props: { towRow: true, centerText: '优品' } })
     const lines = w.findAll('.header-nav__line')
     expect(lines).toHaveLength(2)
-    expect(lines[1].find('.header-nav__search').exists()).toBe(true)
+    expect(lines[1]!.find('.header-nav__search').exists()).toBe(true)
   })
 
   it('hands the scan and more taps on, and has no more icon on the second line', async () => {

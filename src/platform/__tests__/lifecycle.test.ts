@@ -161,7 +161,7 @@ describe('page container events', () => {
     ['fires once per arrival over a scroll', [[100, 1000], [460, 1000], [480, 1000], [200, 1000], [470, 1000]], [false, true, false, false, true]],
   ])('bottom watch %s', (_, steps, want) => {
     const near = createBottomWatch(50)
-    expect(steps.map(([scrollTop, scrollHeight]) => near({ scrollTop, scrollHeight, clientHeight: 500 }))).toEqual(want)
+    expect(steps.map(([scrollTop, scrollHeight]) => near({ scrollTop: scrollTop!, scrollHeight: scrollHeight!, clientHeight: 500 }))).toEqual(want)
   })
 })
 

@@ -115,7 +115,7 @@ describe('Vant function calls loaded on demand', () => {
     const ui = createUI(createVantCalls())
     const answer = ui.actionSheet({ itemList: ['拍照', '从相册选择'] })
     await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2), { timeout: 5000 })
-    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click()
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click()
     await expect(answer).resolves.toEqual({ tapIndex: 1 })
   })
 

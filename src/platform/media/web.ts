@@ -68,7 +68,8 @@ export function createWebMedia(ui: UI, logger: Logger = console): Media {
     },
 
     async chooseVideo({ sourceType = ['album', 'camera'] }) {
-      const [file] = await pickFiles({ accept: 'video/*', multiple: false, camera: !sourceType.includes('album') }, 'chooseVideo')
+      // a pick resolves with at least one file, or rejects
+      const file = (await pickFiles({ accept: 'video/*', multiple: false, camera: !sourceType.includes('album') }, 'chooseVideo'))[0]!
       const tempFilePath = registerTempFile(file)
       const meta = await videoMeta(tempFilePath)
       return { tempFilePath, size: file.size, ...meta }

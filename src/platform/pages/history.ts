@@ -70,7 +70,7 @@ export function createMemoryHistory(initial = ''): MemoryHistory {
     const target = index + delta
     if (delta === 0 || target < 0 || target >= entries.length) return
     index = target
-    const state = entries[index].state
+    const state = entries[index]!.state
     void Promise.resolve().then(() => listeners.forEach((fn) => fn(state)))
   }
   return {
@@ -79,12 +79,12 @@ export function createMemoryHistory(initial = ''): MemoryHistory {
       return index
     },
     get address() {
-      return entries[index].address
+      return entries[index]!.address
     },
     get left() {
       return left
     },
-    initial: () => entries[index].address,
+    initial: () => entries[index]!.address,
     push(address, state) {
       entries.splice(index + 1)
       entries.push({ address, state })
@@ -95,7 +95,7 @@ export function createMemoryHistory(initial = ''): MemoryHistory {
     },
     go,
     back: (delta = 1) => go(-delta),
-    state: () => entries[index].state,
+    state: () => entries[index]!.state,
     listen(fn) {
       listeners.add(fn)
       return () => listeners.delete(fn)

@@ -146,7 +146,7 @@ describe('registration guard', () => {
   it('runs on every show of the page that includes it', async () => {
     await start()
     const entry = p.pages.stack.stack[0]
-    const ctx = new PageContext(entry)
+    const ctx = new PageContext(entry!)
     const Page = defineComponent({ setup: () => (useRegisterGuard(), () => h('div')) })
     mount(Page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
     ctx.load()

@@ -105,7 +105,7 @@ describe('tab lists', () => {
 
   it('returns a fresh list each time', () => {
     const a = getTabbarNavs()
-    a[0].text = 'changed'
+    a[0]!.text = 'changed'
     a.pop()
     const b = getTabbarNavs()
     expect(b).toHaveLength(5)

@@ -282,9 +282,9 @@ describe('platform helpers', () => {
     const mine = ['/static/a.png', '/static/b.png']
     previewImg(mine, '/static/b.png')
     const opts = fake.media.previews[0]
-    expect(opts.urls).toEqual([`${BaseHost}/static/a.png`, `${BaseHost}/static/b.png`])
-    expect(opts.current).toBe(`${BaseHost}/static/b.png`)
-    expect(opts.longPressActions?.itemList).toEqual(['发送给朋友', '保存图片', '收藏'])
+    expect(opts!.urls).toEqual([`${BaseHost}/static/a.png`, `${BaseHost}/static/b.png`])
+    expect(opts!.current).toBe(`${BaseHost}/static/b.png`)
+    expect(opts!.longPressActions?.itemList).toEqual(['发送给朋友', '保存图片', '收藏'])
     expect(mine).toEqual(['/static/a.png', '/static/b.png'])
     previewImg('/static/c.png', 0)
     expect(fake.media.previews[1]).toMatchObject({ urls: [`${BaseHost}/static/c.png`], current: 0 })

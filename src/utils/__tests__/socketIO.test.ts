@@ -123,9 +123,9 @@ describe('token frame, uid action and heartbeat', () => {
     s.receive(JSON.stringify({ type: 'token', data: 'sock-tk' }))
     await tick()
     const [uidFrame] = s.sent()
-    expect(Object.keys(uidFrame)).toEqual(['type', 'id', 'auth', 'token', 'uid'])
+    expect(Object.keys(uidFrame!)).toEqual(['type', 'id', 'auth', 'token', 'uid'])
     expect(uidFrame).toMatchObject({ type: SocketAction.uid, id: null, auth: 'session-secret', token: 'sock-tk' })
-    expect(uidFrame.uid).toMatch(/^u[0-9A-Za-z]{31}$/)
+    expect(uidFrame!.uid).toMatch(/^u[0-9A-Za-z]{31}$/)
 
     await vi.advanceTimersByTimeAsync(50)
     expect(s.sent().map((f) => f.type)).toEqual([SocketAction.uid, SocketAction.heaerBeat])
@@ -134,7 +134,7 @@ describe('token frame, uid action and heartbeat', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(s.sent()).toHaveLength(3)
     expect(s.sent()[2]).toMatchObject({ type: SocketAction.heaerBeat, token: 'sock-tk' })
-    expect(Object.keys(s.sent()[2])).toEqual(['type', 'token', 'uid'])
+    expect(Object.keys(s.sent()[2]!)).toEqual(['type', 'token', 'uid'])
   })
 
   it('carries the user id once the profile is loaded, and the chain survives failing sends', async () => {
@@ -166,8 +166,8 @@ describe('token frame, uid action and heartbeat', () => {
     await s.io.init()
     s.open()
     await s.io.send({ type: SocketAction.chat, chatId: 3, talkTo: 9, body: '{"message":"hi","type":0}' })
-    expect(Object.keys(s.sent()[0])).toEqual(['type', 'chatId', 'talkTo', 'body', 'token', 'uid'])
-    expect(s.sent()[0].token).toBeNull()
+    expect(Object.keys(s.sent()[0]!)).toEqual(['type', 'chatId', 'talkTo', 'body', 'token', 'uid'])
+    expect(s.sent()[0]!.token).toBeNull()
   })
 
   it.each([
@@ -272,9 +272,9 @@ describe('echo pool', () => {
     await s.io.send({ type: SocketAction.heaerBeat })
     const [a, b] = s.sent().map((f) => f.uid as string)
     s.receive(JSON.stringify({ type: 'echo', uid: 'u-not-sent' }))
-    expect([s.io.pool.size, s.io.pool.has(a), s.io.pool.has(b)]).toEqual([2, true, true])
+    expect([s.io.pool.size, s.io.pool.has(a!), s.io.pool.has(b!)]).toEqual([2, true, true])
     s.receive(JSON.stringify({ type: 'echo', uid: a }))
-    expect([s.io.pool.size, s.io.pool.has(b)]).toEqual([1, true])
+    expect([s.io.pool.size, s.io.pool.has(b!)]).toEqual([1, true])
   })
 
   it.each([
@@ -312,7 +312,7 @@ describe('echo pool', () => {
     s.open()
     for (let i = 0; i < 5; i++) {
       await s.io.send({ type: SocketAction.heaerBeat })
-      s.receive(JSON.stringify({ type: 'echo', uid: s.sent()[i].uid }))
+      s.receive(JSON.stringify({ type: 'echo', uid: s.sent()[i]!.uid }))
       await vi.advanceTimersByTimeAsync(3000)
     }
     expect(s.channel.close).not.toHaveBeenCalled()

@@ -76,9 +76,9 @@ async function openMain(setup: () => void = () => {}): Promise<Opened> {
     fake,
     wrapper,
     settle,
-    tabView: () => page().findAll('.tab-view').map((v) => v.text()).join(','),
+    tabView: () => page()!.findAll('.tab-view').map((v) => v.text()).join(','),
     publish: () => {
-      const b = page().find('[data-test="publish-button"]')
+      const b = page()!.find('[data-test="publish-button"]')
       if (!b.exists()) return null
       return { visible: (b.element as HTMLElement).style.display !== 'none', picture: b.find('img').attributes('src') }
     },

@@ -39,8 +39,8 @@ describe('tab bar slots', () => {
 
   it('picks the active picture only for the current tab', () => {
     const home = TabbarList[0]
-    expect(slotPicture(home, 'home')).toBe('/static/tabbar/home_active.png')
-    expect(slotPicture(home, 'mine')).toBe('/static/tabbar/home.png')
+    expect(slotPicture(home!, 'home')).toBe('/static/tabbar/home_active.png')
+    expect(slotPicture(home!, 'mine')).toBe('/static/tabbar/home.png')
   })
 })
 

@@ -41,27 +41,27 @@ describe('fetching the tags', () => {
     const m = useInterestModel()
     expect(await m.fetchTags()).toBe(true)
     expect(pagesAsked()).toEqual(['1', '2', '3', '4'])
-    const q = sent(requestsTo(fake, '/api/tag/favors')[0])
+    const q = sent(requestsTo(fake, '/api/tag/favors')[0]!)
     expect(q).toEqual({ pageNo: '1', pageSize: '10', requireCount: 'true' })
-    expect(requestsTo(fake, '/api/tag/favors')[0].header.token).toBe('tok')
+    expect(requestsTo(fake, '/api/tag/favors')[0]!.header.token).toBe('tok')
     expect(m.state.allTags).toHaveLength(25)
     expect(m.state.nextPage).toBe(4)
     expect(m.state.groups.map((g) => [g.tag_name, g.level_2_label.length])).toEqual([
       ['组0', 4], ['组1', 4], ['组2', 4], ['组3', 4], ['组4', 4],
     ])
-    expect(m.state.groups[0].level_2_label.every((c) => c.active === false)).toBe(true)
+    expect(m.state.groups[0]!.level_2_label.every((c) => c.active === false)).toBe(true)
   })
 
   it('a later show asks only the page after the last one and keeps the choices', async () => {
     serve(catalogue())
     const m = useInterestModel()
     await m.fetchTags()
-    m.toggle(m.state.groups[1].level_2_label[2])
+    m.toggle(m.state.groups[1]!.level_2_label[2]!)
     await m.fetchTags()
     expect(pagesAsked()).toEqual(['1', '2', '3', '4', '4'])
     expect(m.state.allTags).toHaveLength(25)
     expect(m.state.chosen).toEqual(['标签1-2'])
-    expect(m.state.groups[1].level_2_label[2].active).toBe(true)
+    expect(m.state.groups[1]!.level_2_label[2]!.active).toBe(true)
   })
 
   it('shows no groups when a page fails', async () => {
@@ -81,7 +81,7 @@ describe('fetching the tags', () => {
       { id: 4, pid: 2, tag_name: '孙' },
     ])
     expect(groups).toHaveLength(1)
-    expect(groups[0].level_2_label.map((c) => c.tag_name)).toEqual(['子'])
+    expect(groups[0]!.level_2_label.map((c) => c.tag_name)).toEqual(['子'])
   })
 })
 
@@ -91,14 +91,14 @@ describe('choosing and saving', () => {
   it('keeps the chosen names in the order of choosing and counts them on the button', async () => {
     const m = useInterestModel()
     await m.fetchTags()
-    const [a, b] = m.state.groups[2].level_2_label
+    const [a, b] = m.state.groups[2]!.level_2_label
     expect(m.buttonText.value).toBe('我选好了')
-    m.toggle(b)
-    m.toggle(a)
+    m.toggle(b!)
+    m.toggle(a!)
     expect(m.state.chosen).toEqual(['标签2-1', '标签2-0'])
     expect(m.buttonText.value).toBe('我选好了(2)')
-    m.toggle(b)
-    m.toggle(a)
+    m.toggle(b!)
+    m.toggle(a!)
     expect(m.state.chosen).toEqual([])
     expect(m.buttonText.value).toBe('我选好了')
   })
@@ -107,12 +107,12 @@ describe('choosing and saving', () => {
     store.commit('TABBAR_PAGE', { name: 'mine' })
     const m = useInterestModel()
     await m.fetchTags()
-    m.toggle(m.state.groups[0].level_2_label[1])
+    m.toggle(m.state.groups[0]!.level_2_label[1]!)
     expect(await m.save()).toBe(true)
     await flush(fake)
     const req = requestsTo(fake, '/api/tag/saveFavor')[0]
-    expect(req.method).toBe('POST')
-    expect(JSON.parse(req.body!)).toEqual({ tags: ['标签0-1'] })
+    expect(req!.method).toBe('POST')
+    expect(JSON.parse(req!.body!)).toEqual({ tags: ['标签0-1'] })
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/index/index'])
     expect(store.getters.tabName).toBe('home')
   })
@@ -120,7 +120,7 @@ describe('choosing and saving', () => {
   it('saves an empty list when nothing is chosen', async () => {
     const m = useInterestModel()
     await m.save()
-    expect(JSON.parse(requestsTo(fake, '/api/tag/saveFavor')[0].body!)).toEqual({ tags: [] })
+    expect(JSON.parse(requestsTo(fake, '/api/tag/saveFavor')[0]!.body!)).toEqual({ tags: [] })
     await flush(fake)
     expect(fake.pages.stack.currentRoute()).toBe('pages/index/index')
   })

@@ -60,7 +60,7 @@ describe('code button', () => {
     const m = useLoginModel()
     m.form.mobile = '13800000000'
     expect(await m.sendCode()).toBe(true)
-    expect(sent(requestsTo(fake, '/api/sms/send')[0])).toEqual({ mobile: '13800000000', event: 'mobilelogin' })
+    expect(sent(requestsTo(fake, '/api/sms/send')[0]!)).toEqual({ mobile: '13800000000', event: 'mobilelogin' })
     expect(m.codeButton.label.value).toBe('60s')
     expect(m.codeButton.running.value).toBe(true)
 
@@ -108,9 +108,9 @@ describe('signing in', () => {
     await m.submit()
 
     const req = requestsTo(fake, '/api/user/mobilelogin')[0]
-    expect(req.method).toBe('POST')
-    expect(sent(req)).toEqual({ mobile: '13800000000', captcha: '123456', occasion: '0' })
-    expect(fake.ui.loadings[0].title).toBe('登录中......')
+    expect(req!.method).toBe('POST')
+    expect(sent(req!)).toEqual({ mobile: '13800000000', captcha: '123456', occasion: '0' })
+    expect(fake.ui.loadings[0]!.title).toBe('登录中......')
     expect(fake.ui.current).toBeNull()
     expect(fake.platform.storage.get('token')).toBe(info.token)
     expect(store.getters.token).toBe(info.token)
@@ -224,7 +224,7 @@ describe('invitation after sign-in', () => {
     await signInWith(inviter, inviterId, checkCode)
     expect(requestsTo(fake, '/api/user/checkInviteCode')).toHaveLength(checks)
     expect(requestsTo(fake, '/api/user/bindInviteCode')).toHaveLength(binds)
-    if (binds) expect(sent(requestsTo(fake, '/api/user/bindInviteCode')[0])).toEqual({ inviteCode: 'K7QX' })
+    if (binds) expect(sent(requestsTo(fake, '/api/user/bindInviteCode')[0]!)).toEqual({ inviteCode: 'K7QX' })
     expect(fake.pages.stack.currentRoute()).toBe('pages/index/index')
   })
 

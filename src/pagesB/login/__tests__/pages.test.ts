@@ -62,7 +62,7 @@ describe('reset page', () => {
     await page().find('[data-test=password-repeat]').setValue('Abcdef12')
     await page().find('form').trigger('submit')
     await flushPromises()
-    expect(sent(requestsTo(fake, '/api/user/resetPassword')[0])).toEqual({ mobile: '13900001111', password: 'Abcdef12', captcha: '1234' })
+    expect(sent(requestsTo(fake, '/api/user/resetPassword')[0]!)).toEqual({ mobile: '13900001111', password: 'Abcdef12', captcha: '1234' })
   })
 })
 
@@ -81,7 +81,7 @@ describe('login page', () => {
     await page().find('form').trigger('submit')
     await flushPromises()
     await fake.pages.stack.settled()
-    expect(sent(requestsTo(fake, '/api/user/mobilelogin')[0])).toMatchObject({ mobile: '13900001111', captcha: '246810' })
+    expect(sent(requestsTo(fake, '/api/user/mobilelogin')[0]!)).toMatchObject({ mobile: '13900001111', captcha: '246810' })
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pagesB/login/interest'])
   })
 
@@ -109,8 +109,8 @@ describe('interest picker', () => {
     const items = page().findAll('[data-test=interest-item]')
     expect(items.map((i) => i.text())).toEqual(['女装'])
     expect(page().find('.interest__group-pic').attributes('src')).toMatch(/\/static\/image\/tags\/apparel\.png$/)
-    await items[0].trigger('click')
-    expect(items[0].attributes('aria-pressed')).toBe('true')
+    await items[0]!.trigger('click')
+    expect(items[0]!.attributes('aria-pressed')).toBe('true')
     expect(page().find('[data-test=interest-save]').text()).toBe('我选好了(1)')
   })
 })

@@ -79,8 +79,8 @@ describe('password sign-in', () => {
     await m.submit()
     await flush(fake)
     const req = requestsTo(fake, '/api/user/login')[0]
-    expect(req.header['Content-Type']).toContain('application/x-www-form-urlencoded')
-    expect(sent(req)).toEqual({ account: '13800000001', password: 'Vantrel123' })
+    expect(req!.header['Content-Type']).toContain('application/x-www-form-urlencoded')
+    expect(sent(req!)).toEqual({ account: '13800000001', password: 'Vantrel123' })
     expect(store.getters).toMatchObject({ token: info.token, Uid: 2, role: 1 })
     expect(fake.pages.stack.currentRoute()).toBe('minePages/setting')
     expect(fake.platform.storage.get('redirectUrl')).toBeUndefined()
@@ -134,7 +134,7 @@ describe('registration with password', () => {
     const m = useAccountRegisterModel()
     Object.assign(m.form, { mobile: '13900001111', code: '1234', password: 'x', repeat: 'x', agreed: true })
     await m.submit()
-    expect(sent(requestsTo(fake, '/api/user/registerMobile')[0])).toEqual({ mobile: '13900001111', password: 'x', captcha: '1234' })
+    expect(sent(requestsTo(fake, '/api/user/registerMobile')[0]!)).toEqual({ mobile: '13900001111', password: 'x', captcha: '1234' })
     expect(fake.ui.toasts.map((t) => t.title)).toContain('注册成功')
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/interest')
   })
@@ -144,7 +144,7 @@ describe('registration with password', () => {
     m.form.mobile = '13900001111'
     await m.sendCode()
     page.unload()
-    expect(sent(requestsTo(fake, '/api/sms/send')[0]).event).toBe('register')
+    expect(sent(requestsTo(fake, '/api/sms/send')[0]!).event).toBe('register')
   })
 })
 
@@ -163,7 +163,7 @@ describe('quick registration', () => {
     fill(m)
     m.form.gender = '2'
     await m.submit()
-    expect(sent(requestsTo(fake, '/api/user/register')[0])).toEqual({ name: '张三', phone: '13900001111', gender: '2', captcha: '1234' })
+    expect(sent(requestsTo(fake, '/api/user/register')[0]!)).toEqual({ name: '张三', phone: '13900001111', gender: '2', captcha: '1234' })
     expect(fake.ui.loadings[0]).toEqual({ title: '登录中......', mask: true })
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pagesB/login/interest'])
   })
@@ -256,8 +256,8 @@ describe('reset password', () => {
     fill(m)
     await m.submit()
     const req = requestsTo(fake, '/api/user/resetPassword')[0]
-    expect(req.method).toBe('GET')
-    expect(sent(req)).toEqual({ mobile: '13800000001', password: 'Abcdef12', captcha: '1234' })
+    expect(req!.method).toBe('GET')
+    expect(sent(req!)).toEqual({ mobile: '13800000001', password: 'Abcdef12', captcha: '1234' })
     expect(store.getters.role).toBe(0)
     expect(store.getters.tabbarNavs.map((t) => t.name)).toEqual(['home', 'store', 'videos', 'goods', 'mine'])
     expect(fake.pages.stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pagesB/login/accountLogin'])
@@ -297,7 +297,7 @@ describe('reset password', () => {
     m.form.mobile = '13800000001'
     await m.sendCode()
     page.unload()
-    expect(sent(requestsTo(fake, '/api/sms/send')[0]).event).toBe('resetPassword')
+    expect(sent(requestsTo(fake, '/api/sms/send')[0]!).event).toBe('resetPassword')
   })
 })
 
@@ -323,8 +323,8 @@ describe('change password', () => {
     Object.assign(m.form, { oldPassword: 'Vantrel123', password: 'Abcdef12', repeat: 'Abcdef12' })
     await m.submit()
     const req = requestsTo(fake, '/api/user/refreshPassword')[0]
-    expect(req.header['Content-Type']).toContain('application/x-www-form-urlencoded')
-    expect(sent(req)).toEqual({ newPassword: 'Abcdef12', oldPassword: 'Vantrel123', mobile: '13800000001' })
+    expect(req!.header['Content-Type']).toContain('application/x-www-form-urlencoded')
+    expect(sent(req!)).toEqual({ newPassword: 'Abcdef12', oldPassword: 'Vantrel123', mobile: '13800000001' })
     expect(fake.ui.toasts.at(-1)).toEqual({ title: '重置成功' })
     await vi.advanceTimersByTimeAsync(2000)
     await flush(fake)

@@ -38,8 +38,8 @@ describe('WeChat sign-in', () => {
     await flush(fake)
 
     const req = requestsTo(fake, '/api/user/wxlogin')[0]
-    expect(req.method).toBe('POST')
-    expect(sent(req)).toEqual({
+    expect(req!.method).toBe('POST')
+    expect(sent(req!)).toEqual({
       code: 'wx-1',
       iv: encodeURIComponent('aXY='),
       encryptedData: encodeURIComponent('ZW5j+/=='),
@@ -115,7 +115,7 @@ describe('WeChat sign-in', () => {
     const m = useWeChatLoginModel()
     await m.load()
     await m.phoneLogin()
-    expect(sent(requestsTo(fake, '/api/user/wxlogin')[0]).code).toBe('')
+    expect(sent(requestsTo(fake, '/api/user/wxlogin')[0]!).code).toBe('')
   })
 
   it('"暂不登录" opens the main page in its place', async () => {

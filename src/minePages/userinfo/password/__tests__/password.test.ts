@@ -34,7 +34,7 @@ describe('profile password', () => {
     const m = useProfilePasswordModel()
     m.password.value = 'Abcdef12'
     expect(await m.submit()).toBe(true)
-    expect(JSON.parse(requestsTo(fake, '/api/user/saveProfile')[0].body!)).toEqual({ key: 'password', val: 'Abcdef12' })
+    expect(JSON.parse(requestsTo(fake, '/api/user/saveProfile')[0]!.body!)).toEqual({ key: 'password', val: 'Abcdef12' })
     expect(store.getters.userInfo.password).toBeTruthy()
     expect(JSON.stringify(fake.platform.storage.get('UserInfo'))).not.toContain('Abcdef12')
     expect(fake.ui.toasts.at(-1)?.title).toBe('修改成功')

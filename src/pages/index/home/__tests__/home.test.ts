@@ -175,7 +175,7 @@ describe('news board', () => {
     routes['/api/home/index'] = () => ({ data: { news: { rows: [1, 2, 3, 4, 5].map((id) => ({ id, title: `资讯${id}` })) }, video: { rows: [] } } })
     const w = await mountHome()
     expect(w.findAll('[data-test=news-slide]').map((s) => s.findAll('[data-test=news-title]').length)).toEqual([2, 2, 1])
-    await w.findAll('[data-test=news-title]')[2].trigger('click')
+    await w.findAll('[data-test=news-title]')[2]!.trigger('click')
     await w.get('[data-test=news-more]').trigger('click')
     expect(navs()).toEqual(['/pagesB/notice/details?id=3', '/pagesB/notice/notice'])
   })
@@ -238,13 +238,13 @@ describe('closing a strip card', () => {
   it('a video is replaced in place by the next one, asked by the closed id and the other', async () => {
     routes['/api/exhibition/getNextVideo'] = () => ({ data: { ...post(9), is_video: 1, pic_url: '/v/9.webm', video: '' } })
     const model = await stripOf(Videos, [post(1), post(2)])
-    const keep = model.state.videoArtList[1].guid
+    const keep = model.state.videoArtList[1]!.guid
     await model.closeStrip(0, 1)
     expect(asked('/api/exhibition/getNextVideo')).toEqual([{ ids: '1,2' }])
     expect(model.state.videoArtList.map((e) => e.id)).toEqual([9, 2])
     expect(model.state.videoArtList[0]).toMatchObject({ video: '/v/9.webm' })
-    expect(model.state.videoArtList[0].guid).toHaveLength(20)
-    expect(model.state.videoArtList[1].guid).toBe(keep)
+    expect(model.state.videoArtList[0]!.guid).toHaveLength(20)
+    expect(model.state.videoArtList[1]!.guid).toBe(keep)
     loadingBalanced()
   })
 
@@ -253,7 +253,7 @@ describe('closing a strip card', () => {
     const model = await stripOf(Videos, [post(1), post(2)])
     await model.closeStrip(1, 2)
     expect(asked('/api/exhibition/getNextVideo')).toEqual([{ ids: '2,1' }])
-    expect(model.state.videoArtList[1].pics).toEqual(['/a.svg', '/b.svg'])
+    expect(model.state.videoArtList[1]!.pics).toEqual(['/a.svg', '/b.svg'])
   })
 
   it.each([
@@ -315,7 +315,7 @@ describe('return from the detail page', () => {
     store.commit(CURRENT_NEWS, { ...post(2), praised: true, praise_count: 4 })
     await nextTick()
     expect(counts()).toEqual(['3', '4', '3'])
-    expect(w.findAll('[data-test=feed-praise] img')[1].attributes('src')).toBe(`${BaseHost}/static/image/praised.svg`)
+    expect(w.findAll('[data-test=feed-praise] img')[1]!.attributes('src')).toBe(`${BaseHost}/static/image/praised.svg`)
     expect(asked('/api/exhibition/getChoices')).toHaveLength(1)
   })
 })
@@ -428,7 +428,7 @@ describe('mounted home', () => {
     expect(w.findAll('[data-test=banner-item] img').map((i) => i.attributes('src'))).toEqual([`${BaseHost}/b/1.svg`, `${BaseHost}/b/2.svg`])
     expect(w.findAll('[data-test=feed-tab]').map((t) => t.text())).toEqual(['精选为您甄选'])
     expect(w.findAll('[data-test=feed-card]')).toHaveLength(10)
-    await w.findAll('[data-test=banner-item]')[0].trigger('click')
+    await w.findAll('[data-test=banner-item]')[0]!.trigger('click')
     expect(navs()).toEqual(['/pagesB/lottery/lottery'])
   })
 
@@ -443,7 +443,7 @@ describe('mounted home', () => {
       ['1', '1'],
       ['2', '2'],
     ])
-    await w.findAll('[data-test=feed-tab]')[2].trigger('click')
+    await w.findAll('[data-test=feed-tab]')[2]!.trigger('click')
     await flushPromises()
     expect(asked('/api/home/wantedList')).toEqual([{ pageNo: '1', pageSize: '10', requireCount: 'true' }])
     expect(w.findAll('[data-test=feed-card]')).toHaveLength(2)
@@ -456,8 +456,8 @@ describe('mounted home', () => {
     const w = await mountHome()
     const cards = w.findAll('[data-test=strip-card]')
     expect(cards).toHaveLength(2)
-    expect(cards[0].get('[data-test=corner]').attributes('data-kind')).toBe('close')
-    await cards[0].get('[data-test=corner]').trigger('click')
+    expect(cards[0]!.get('[data-test=corner]').attributes('data-kind')).toBe('close')
+    await cards[0]!.get('[data-test=corner]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-test=strip-card]').map((c) => c.attributes('data-id'))).toEqual(['3', '2'])
     expect(navs()).toEqual([])
