@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { serviceSlot } from '@/slots'
 import { BaseHost } from '@/config'
 import { hostUrl } from '@/utils/url'
 import { log } from '@/utils/log'
@@ -17,16 +18,19 @@ interface NamedPathConfig {
   baseUrl: string
   loadingText: string
   loadingDelay: number
+  // One indicator for all pending calls: shown by the first that passes the delay, hidden by the last to settle.
+  shownFor: number
 }
 
-let config: NamedPathConfig | null = null
+const config = serviceSlot<NamedPathConfig>('named path')
 
 export function configureNamedPath(opts: NamedPathOptions = {}): void {
-  config = {
+  config.set({
     baseUrl: opts.baseUrl ?? BaseHost,
     loadingText: opts.loadingText ?? '努力加载中~',
     loadingDelay: opts.loadingDelay ?? 800,
-  }
+    shownFor: 0,
+  })
 }
 
 export interface CallOptions {
@@ -37,18 +41,15 @@ export interface CallOptions {
 /** A named call: sends `In`, resolves with the envelope (whose `data` is `Out` when it succeeded). */
 export type NamedCall<In = Params, Out = unknown> = (params?: In, options?: CallOptions) => Promise<Envelope<Out>>
 
-// One indicator for all pending calls: shown by the first that passes the delay, hidden by the last to settle.
-let shownFor = 0
-
 function delayedIndicator(cfg: NamedPathConfig): () => void {
   let shown = false
   const timer = setTimeout(() => {
     shown = true
-    if (shownFor++ === 0) platform().ui.showLoading({ title: cfg.loadingText })
+    if (cfg.shownFor++ === 0) platform().ui.showLoading({ title: cfg.loadingText })
   }, cfg.loadingDelay)
   return () => {
     clearTimeout(timer)
-    if (shown && --shownFor === 0) platform().ui.hideLoading()
+    if (shown && --cfg.shownFor === 0) platform().ui.hideLoading()
   }
 }
 
@@ -100,8 +101,8 @@ async function send(cfg: NamedPathConfig, entry: Endpoint, params: Params = {}, 
 }
 
 export function createNamedCall(entry: Endpoint): NamedCall {
-  if (!config) throw new Error('named path not configured')
-  const cfg = config
+  const cfg = config.peek()
+  if (!cfg) throw new Error('named path not configured')
   return (params?: Params, options?: CallOptions) => send(cfg, entry, params ?? {}, options)
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { serviceSlot } from '@/slots'
 import type { HttpRequest } from '@/platform'
 import { hostUrl } from '@/utils/url'
 import { logError } from '@/utils/log'
@@ -24,20 +25,20 @@ export interface RequestHooks {
   onSessionEnd: () => void
 }
 
-let hooks: RequestHooks = { getToken: () => '', onSessionEnd: () => {} }
+const hooks = serviceSlot<RequestHooks>('request hooks', () => ({ getToken: () => '', onSessionEnd: () => {} }))
 
 /** Wired once at start-up so this layer reaches the session without importing the store. */
 export function configureRequest(h: RequestHooks): void {
-  hooks = h
+  hooks.set(h)
 }
 
 export function currentToken(): string {
-  return hooks.getToken() ?? ''
+  return hooks.get().getToken() ?? ''
 }
 
 export function endSession(): void {
   try {
-    hooks.onSessionEnd()
+    hooks.get().onSessionEnd()
   } catch (err) {
     logError('api/request.ts', 'session end failed', err)
   }

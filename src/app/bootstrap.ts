@@ -1,14 +1,11 @@
 import { createApp, type App, type Component } from 'vue'
-import { BaseHost } from '@/config'
 import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform'
-import { configureNamedPath, configureRequest, installNamedCalls, myRequest } from '@/api'
+import { myRequest } from '@/api'
 import { registerGlobals } from '@/components/global'
 import { store } from '@/store'
-import { goLogin } from '@/store/login'
-import { ADDMSGCOUNT } from '@/utils/mutationTypes'
-import { setSocketIo, SocketIo, socketUrl } from '@/utils/socketIO'
 import { createAppLifecycle, type AppLifecycle, type AppLifecycleOptions } from './lifecycle'
+import { createServices, type Services } from './services'
 
 export const ClearMarker = 'clear_1.1.0'
 
@@ -27,6 +24,7 @@ export interface BootstrapOptions extends AppLifecycleOptions {
 export interface Started {
   app: App
   lifecycle: AppLifecycle
+  services: Services
 }
 
 /** Storage is wiped once per install; the marker survives its own wipe. */
@@ -45,8 +43,8 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   let app: App | null = null
   const step = (s: StartStep) => opts.onStep?.(s, app!)
 
-  // 1. the session store, built now from storage
-  void store.state
+  // 1. the services on the installed platform; the session store is built now from storage
+  const services = createServices(platform())
   // The Vue app object has to exist to carry global properties and widgets; the app's life-cycle starts at step 6.
   app = createApp(opts.App)
   step('store')
@@ -57,16 +55,7 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   step('globals')
 
   // 3. control kit (function-API styles come with the platform's UI) and the one socket client, not connected
-  setSocketIo(
-    new SocketIo({
-      channel: platform().socket,
-      url: socketUrl(BaseHost),
-      getUid: () => store.state.Uid,
-      getAuth: () => store.state.token,
-      onCount: () => store.commit(ADDMSGCOUNT),
-      onReconnect: () => platform().events.emit('serviceBack'),
-    }),
-  )
+  void services.socket
   step('kit')
 
   // 4. page-wide widgets
@@ -87,9 +76,7 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   step('lifecycle')
 
   // 7. both request paths and the named calls
-  configureRequest({ getToken: () => store.state.token, onSessionEnd: () => void goLogin() })
-  configureNamedPath({ baseUrl: BaseHost, loadingText: '努力加载中~', loadingDelay: 800 })
-  installNamedCalls()
+  void services.api
   step('requests')
 
   // 8. show the app; the entry page opens
@@ -98,7 +85,7 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   await opts.start()
   step('show')
 
-  return { app, lifecycle }
+  return { app, lifecycle, services }
 }
 
 declare module 'vue' {

@@ -1,15 +1,15 @@
+import { serviceSlot } from '@/slots'
 import type { Platform } from './types'
 
 export type * from './types'
 
-let current: Platform | null = null
+const current = serviceSlot<Platform>('platform')
 
 /** Installed once by the shell (browser/phone) or by a test. */
 export function setPlatform(p: Platform): void {
-  current = p
+  current.set(p)
 }
 
 export function platform(): Platform {
-  if (!current) throw new Error('platform not installed')
-  return current
+  return current.get()
 }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ComputedRef } from 'vue'
+import { serviceSlot } from '@/slots'
 import type { Slice } from './slice'
 import { draft } from './slices/draft'
 import { news } from './slices/news'
@@ -59,8 +60,8 @@ export function createStore(): Store {
   return Object.freeze({ state, getters, commit, dispatch })
 }
 
-let instance: Store | null = null
-const current = (): Store => (instance ??= createStore())
+const slot = serviceSlot<Store>('store', createStore)
+const current = (): Store => slot.get()
 
 /**
  * The app's session store. It is built on first use, so importing it is safe
@@ -83,5 +84,11 @@ export function useStore(): Store {
 
 /** Drops the app store so the next use builds it afresh from storage (tests). */
 export function resetStore(): void {
-  instance = null
+  slot.clear()
+}
+
+/** Builds the app store now, from storage as it is (start-up). */
+export function installStore(): Store {
+  slot.set(createStore())
+  return store
 }

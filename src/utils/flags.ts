@@ -1,10 +1,12 @@
-let onshow = false
+import { serviceSlot } from '@/slots'
+
+const onshow = serviceSlot('show flag', () => ({ on: false }))
 
 /** The module-wide show flag; read through this call so no importer holds a stale copy. */
 export function isOnshow(): boolean {
-  return onshow
+  return onshow.get().on
 }
 
 export function changOnshow(): void {
-  onshow = !onshow
+  onshow.get().on = !onshow.get().on
 }

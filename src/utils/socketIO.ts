@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { SocketChannel } from '@/platform'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onShow, onUnload } from '@/platform/lifecycle'
+import { serviceSlot } from '@/slots'
 import type { FrameOf, InFrame, OutFrame } from '@/contract'
 import { SocketAction, SocketMsgType } from './constants'
 import { guid } from './random'
@@ -399,16 +400,18 @@ export class SocketIo {
   }
 }
 
-let app: SocketIo | null = null
+const app = serviceSlot<SocketIo>('socket client')
 
-/** Installed once at start-up (not connected). */
+/** Installed once at start-up (not connected); null removes it. */
 export function setSocketIo(s: SocketIo | null): void {
-  app = s
+  if (s) app.set(s)
+  else app.clear()
 }
 
 export function socketIo(): SocketIo {
-  if (!app) throw new Error('socket client not created')
-  return app
+  const s = app.peek()
+  if (!s) throw new Error('socket client not created')
+  return s
 }
 
 export interface SocketHandlers {
