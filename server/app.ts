@@ -34,6 +34,7 @@ import appversion from './appversion/routes.ts'
 import authorize from './authorize/routes.ts'
 import banner from './banner/routes.ts'
 import { unreadCounts } from './chat/queries.ts'
+import { memberCounters } from './user/memberQueries.ts'
 import common from './common/routes.ts'
 import exhibition from './exhibition/routes.ts'
 import home from './home/routes.ts'
@@ -90,7 +91,7 @@ function isSvgFile(file: string): boolean {
 }
 
 /** The mine tab's summary: each domain's fields, in this order. */
-const homeCounters: HomeCounter[] = [unreadCounts]
+const homeCounters: HomeCounter[] = [unreadCounts, memberCounters]
 
 /** Registers a domain's routes; each route must declare the schema of what it reads. */
 export function domain<O extends object>(app: FastifyInstance, plugin: FastifyPluginAsync<O>, opts?: O): void {

@@ -4,3 +4,8 @@ import type { Database } from 'better-sqlite3'
 export function isKnownImage(db: Database, url: string): boolean {
   return db.prepare("SELECT 1 FROM files WHERE url = ? AND kind = 'image'").get(url) !== undefined
 }
+
+/** An image the user uploaded themselves. */
+export function isOwnImage(db: Database, url: string, userId: number): boolean {
+  return db.prepare("SELECT 1 FROM files WHERE url = ? AND kind = 'image' AND user_id = ?").get(url, userId) !== undefined
+}

@@ -15,8 +15,9 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** Never starts with 0: some clients send the code as a number. */
 export function randomDigits(n: number): string {
   let s = ''
-  for (let i = 0; i < n; i++) s += String(randomInt(10))
+  for (let i = 0; i < n; i++) s += String(i === 0 ? 1 + randomInt(9) : randomInt(10))
   return s
 }

@@ -17,21 +17,23 @@
  *   GET  /api/user/concern          userId toggles following; GET /api/user/collect sourceId, sourceType 0|2
  *   GET  /api/user/getExhibition    id -> a supply post (others see it once it passed review)
  *   GET  /api/user/exhibitions      pageNo, pageSize -> the user's own supply posts in every state
+ *   GET  /api/user/getMyConcerns, /api/user/getAuthToList, /api/user/getShopAuthList   groupId? -> users
+ *        (followed, authorized by the viewer, authorizing the viewer); GET /api/user/getCollection -> posts
  */
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { headerToken, me, needUser, viewerOf } from '../lib/auth.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { isHostPicturePath } from '../lib/pictures.ts'
-import { input, int, mobileField, NoInput, oneOf, pageFields, passwordField, str, type FieldSchema } from '../lib/schema.ts'
+import { input, int, mobileField, NoInput, oneOf, pageFields, passwordField, roleField, str, type FieldSchema } from '../lib/schema.ts'
 import { readFilePart } from '../lib/uploads.ts'
 import { dateText, isMobile } from '../lib/validate.ts'
-import { isKnownImage } from '../common/queries.ts'
+import { isOwnImage } from '../common/queries.ts'
 import { ownPosts, postForViewer } from '../exhibition/queries.ts'
 import { priceHiddenRecord } from '../exhibition/records.ts'
 import { pageParams, type PageQuery } from '../lib/paging.ts'
-import { verifySmsCode } from '../sms/queries.ts'
+import { maskMobile, verifySmsCode } from '../sms/queries.ts'
 import {
   clearFailures,
   createUser,
@@ -56,6 +58,7 @@ import {
 } from './queries.ts'
 import { homeSummary, profileOf, signedIn, type HomeCounter } from './records.ts'
 import { recognizedCard } from './cards.ts'
+import { authorizedByMe, authorizedMe, collectedPosts, followedUsers } from './memberQueries.ts'
 
 export interface UserRoutesOptions {
   /** fields the mine tab's summary adds from other domains (wired in app.ts) */
@@ -228,8 +231,12 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
 
   app.get('/api/user/profile', { schema: { querystring: NoInput }, onRequest: needUser }, async (req) => ok(profileOf(me(req))))
 
-  app.get('/api/user/home', { schema: { querystring: NoInput }, onRequest: needUser }, async (req) =>
-    ok(homeSummary(db, me(req), opts.homeCounters)),
+  // a guest (no token at all) gets an empty summary, so the mine tab still draws; a dead token is refused
+  const guestOrUser = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (headerToken(req)) return needUser(req, reply)
+  }
+  app.get('/api/user/home', { schema: { querystring: NoInput }, onRequest: guestOrUser }, async (req) =>
+    req.user ? ok(homeSummary(db, me(req), opts.homeCounters)) : ok(null),
   )
 
   const saveProfile = input(
@@ -260,10 +267,11 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
         case 'addr_delivery':
         case 'addr_residence':
           if (!validText(val, 1, 200)) throw new ApiError('地址不能为空，且不超过200个字')
-          set(key, val)
+          // the parts are separated by single blanks, so runs of blanks collapse to one
+          set(key, val.replace(/[\s\u3000]+/g, ' '))
           break
         case 'avatar': {
-          const known = isHostPicturePath(val) && (val.startsWith('/static/image/') || isKnownImage(db, val))
+          const known = isHostPicturePath(val) && (val.startsWith('/static/image/') || isOwnImage(db, val, user.id))
           if (!known) throw new ApiError('头像图片不正确，请重新上传')
           set('avatar', val)
           break
@@ -286,7 +294,8 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     async (req) => {
       const inviter = inviterOf(db, req.query.inviteCode)
       if (!inviter) throw new ApiError('邀请码不存在')
-      return ok({ user: { id: inviter.id, username: inviter.nickname || inviter.username, avatar: inviter.avatar } })
+      // never the full mobile number of someone else
+      return ok({ user: { id: inviter.id, username: inviter.nickname || maskMobile(inviter.mobile ?? ''), avatar: inviter.avatar } })
     },
   )
 
@@ -351,6 +360,25 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
       if (!sourceExists(db, sourceType, sourceId)) throw new ApiError('内容不存在或已下架')
       return ok(true, toggleCollect(db, me(req).id, sourceType, sourceId, app.now()) ? '收藏成功' : '已取消收藏')
     },
+  )
+
+  // ---- the member's lists ----
+
+  const memberList = input({ ...pageFields, groupId: roleField })
+  type MemberList = PageQuery & { groupId?: number }
+  for (const [url, list] of [
+    ['/api/user/getMyConcerns', followedUsers],
+    ['/api/user/getAuthToList', authorizedByMe],
+    ['/api/user/getShopAuthList', authorizedMe],
+  ] as const) {
+    app.get<{ Querystring: MemberList }>(url, { schema: { querystring: memberList }, onRequest: needUser }, async (req) =>
+      ok(list(db, me(req).id, req.query.groupId, pageParams(req.query, { maxPageSize: 50 }))),
+    )
+  }
+  app.get<{ Querystring: PageQuery }>(
+    '/api/user/getCollection',
+    { schema: { querystring: input(pageFields) }, onRequest: needUser },
+    async (req) => ok(collectedPosts(db, me(req).id, pageParams(req.query, { maxPageSize: 50 }))),
   )
 
   // ---- supply posts ----

@@ -14,10 +14,15 @@ export type PageLoader<T> = (pageNo: number, pageSize: number) => Promise<PageRe
 /** Page size of every list that names none of its own. */
 export const DefaultPageSize = 10
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   pageSize?: number
   /** A page with fewer rows than the page size ends the list. */
   endOnShort?: boolean
+  /**
+   * Names a row. Lists whose rows the user can remove give one: after a removal the next request asks for
+   * the page holding the first row not yet seen, and rows already held are skipped by this key.
+   */
+  keyOf?: (row: T) => unknown
 }
 
 export interface PagedListState {
@@ -49,16 +54,32 @@ export class PagedListController<T = unknown> {
   })
   readonly pageSize: number
   private readonly endOnShort: boolean
+  private readonly keyOf: ((row: T) => unknown) | null
   private nextPage = 1
   // Bumped by every reset and refresh; an answer for an older value is stale.
   private generation = 0
 
   constructor(
     private readonly loader: PageLoader<T>,
-    options: PagedListOptions = {},
+    options: PagedListOptions<T> = {},
   ) {
     this.pageSize = options.pageSize && options.pageSize > 0 ? options.pageSize : DefaultPageSize
     this.endOnShort = !!options.endOnShort
+    this.keyOf = options.keyOf ?? null
+  }
+
+  /**
+   * Takes the row at `index` out (the service no longer lists it). Keyed lists then ask for the page that
+   * holds the first unseen row; a short list that is not complete asks for it at once.
+   */
+  remove(index: number): T | undefined {
+    if (index < 0 || index >= this.rows.length) return undefined
+    const [row] = this.rows.splice(index, 1)
+    if (this.keyOf) {
+      this.nextPage = Math.floor(this.rows.length / this.pageSize) + 1
+      if (this.rows.length < this.pageSize) void this.loadNext()
+    }
+    return row
   }
 
   /** The page the next request asks for. */
@@ -121,12 +142,19 @@ export class PagedListController<T = unknown> {
     }
     if (generation !== this.generation) return
     const got = Array.isArray(page?.rows) ? page.rows : []
+    let added = got.length
     if (pageNo === 1) this.rows.splice(0, this.rows.length, ...got)
-    else this.rows.push(...got)
-    this.nextPage = pageNo + 1
+    else if (this.keyOf) {
+      const held = new Set(this.rows.map(this.keyOf))
+      const fresh = got.filter((r) => !held.has(this.keyOf!(r)))
+      added = fresh.length
+      this.rows.push(...fresh)
+    } else this.rows.push(...got)
+    this.nextPage = this.keyOf ? Math.floor(this.rows.length / this.pageSize) + 1 : pageNo + 1
     const total = page?.total === null || page?.total === undefined || page.total === '' ? NaN : Number(page.total)
     s.finished =
       got.length === 0 ||
+      added === 0 ||
       (Number.isFinite(total) && this.rows.length >= total) ||
       (this.endOnShort && got.length < this.pageSize)
     s.answered = true
@@ -144,6 +172,8 @@ export interface PagedListHandle<T = unknown> {
   /** Reloads page 1, keeping the rows on screen until it answers. */
   refresh(): Promise<void>
   retry(): Promise<void>
+  /** Takes a row out (see `PagedListController.remove`). */
+  remove(index: number): T | undefined
   readonly controller: PagedListController<T>
 }
 

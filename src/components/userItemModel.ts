@@ -24,7 +24,7 @@ export interface CardEmit {
   (e: 'updateLike', p: { praisedCount: number; praised: boolean }, sourceObj: object | null | undefined): void
   (e: 'concerned', p: { userId: number }): void
   (e: 'remove', p: { index: number }): void
-  (e: 'cancelAuthorized', p: { userId: number; index: number }): void
+  (e: 'cancelAuthorized', p: { userId: number; index: number; ok: boolean }): void
   (e: 'addNew'): void
 }
 
@@ -177,18 +177,23 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
   }
 
   async function revoke(): Promise<void> {
+    if (busy) return
     const answer = await ui().modal({ title: '提示', content: '确定要取消对此用户的授权吗?' })
     if (!answer.confirm) return
     const c = input()
+    busy = true
     ui().showLoading({ title: '加载中' })
+    let ok = false
     try {
-      await revokeAuthorization(c.userId)
+      ok = await revokeAuthorization(c.userId)
     } finally {
-      // the list drops the row whatever the service said
-      emit('cancelAuthorized', { userId: c.userId, index: c.index })
       ui().hideLoading()
+      busy = false
+      // the outcome travels with the report: only a revocation the service took removes the row
+      emit('cancelAuthorized', { userId: c.userId, index: c.index, ok })
     }
   }
+
 
   function openDetail(): void {
     const c = input()

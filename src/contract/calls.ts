@@ -1,5 +1,6 @@
 import type { Inviter, HomeSummary, Profile, SignInAnswer, TagRecord } from './account.ts'
 import type { AnyParams, NoParams, PageQuery, Paged } from './envelope.ts'
+import type { BusinessPurpose, CertificationInfo, CollectionRow, MemberUserRow } from './member.ts'
 import type { Banner, Comment, ExhibitionPost, News, Post, Reply, SourceRef, WantedPost } from './market.ts'
 
 /** One call: what it sends and what `data` holds when it succeeds. */
@@ -43,6 +44,13 @@ export interface Calls {
   getUserInfo: Call<NoParams, Profile>
   getMinePageMenuBadge: Call<NoParams, HomeSummary>
   getTags: Call<AnyParams, TagRecord[]>
+  // member centre
+  myConcerns: Call<PageQuery & { groupId: number }, Paged<MemberUserRow>>
+  getCollection: Call<PageQuery, Paged<CollectionRow>>
+  getAuthToList: Call<PageQuery & { groupId?: number }, Paged<MemberUserRow>>
+  getAuthorizedShops: Call<PageQuery & { groupId?: number }, Paged<MemberUserRow>>
+  getAuthInfo: Call<NoParams, CertificationInfo | null>
+  getBussinessList: Call<NoParams, BusinessPurpose[]>
 }
 
 export type CallName = keyof Calls

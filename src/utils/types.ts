@@ -9,6 +9,12 @@ export interface UserInfo {
   birthday?: string
   registered?: boolean | number
   password?: string
+  /** "YYYY-MM-DD hh:mm:ss" */
+  createtime?: string
+  /** The inviter's id once an invitation code is bound. */
+  refer?: number | string | null
+  addr_residence?: string
+  addr_delivery?: string
   [key: string]: unknown
 }
 

@@ -13,6 +13,7 @@ import appversion from './appversion.ts'
 import tag from './tag.ts'
 import content from './content.ts'
 import publish from './publish.ts'
+import member from './member.ts'
 
 export interface SeedContext {
   now(): number
@@ -34,4 +35,6 @@ export const seeds: Seed[] = [
   content,
   // posts of the demo accounts in every review state, with their matches
   publish,
+  // follows, collections and authorizations both ways; a new account that has not certified
+  member,
 ]

@@ -189,7 +189,7 @@ describe('chat between bound sockets', () => {
     })
 
     const home = await t.app.inject({ method: 'GET', url: '/api/user/home', headers: { token: tokens[3] } })
-    expect(home.json().data).toMatchObject({ msgCount0: 1, msgCount1: 0, countExhibition: 0, countAuth: 0, countFollow: 0, is_authed: 2 })
+    expect(home.json().data).toMatchObject({ msgCount0: 1, msgCount1: 0, is_authed: 2 })
 
     const reply = buyer.send({ type: 1, chatId: echo.chatId, talkTo: 2, body: '{"message":"50件起","type":0}' })
     const replyEcho = await buyer.echoOf(reply)

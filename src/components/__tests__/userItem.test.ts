@@ -116,7 +116,7 @@ describe('corner action', () => {
       props: { cardType: 'authorized', authorized: true },
       sent: [{ path: '/api/authorize/revokeUserAuth', query: { authTo: '7' } }],
       modal: '确定要取消对此用户的授权吗?',
-      events: { cancelAuthorized: [[{ userId: 7, index: 4 }]] },
+      events: { cancelAuthorized: [[{ userId: 7, index: 4, ok: true }]] },
       after: 'revoke',
     },
     {
@@ -157,12 +157,12 @@ describe('corner action', () => {
     expect(app.fake.ui.current).not.toMatchObject({ kind: 'loading' })
   })
 
-  it('revoke reports to the list also when refused', async () => {
+  it('a refused revoke is reported as not done', async () => {
     answers['/api/authorize/revokeUserAuth'] = { code: 0 }
     const w = card({ cardType: 'authorized', authorized: true })
     await corner(w).trigger('click')
     await flushPromises()
-    expect(w.emitted('cancelAuthorized')).toEqual([[{ userId: 7, index: 4 }]])
+    expect(w.emitted('cancelAuthorized')).toEqual([[{ userId: 7, index: 4, ok: false }]])
   })
 
   it.each([

@@ -13,5 +13,5 @@ export const tabViews: Readonly<Record<TabName, TabViewLoader | null>> = {
   videos: null,
   goods: null,
   discover: null,
-  mine: null,
+  mine: () => import('./mine/mine.vue'),
 }

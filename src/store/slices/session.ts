@@ -105,7 +105,7 @@ export const session = defineSlice<SessionState, SessionPayloads, SessionGetters
     },
     setOccasion: (s, n) => void (s.occasion = n),
     setInviter: (s, code) => void (s.inviter = code),
-    setAuthed: (s, n) => void (s.is_authed = n),
+    setAuthed: (s, n) => void (s.is_authed = Number(n) || 0),
     USERINFO: (s, info) => {
       s.userInfo = info
       storage.setUserInfo(plain(info))
@@ -122,6 +122,8 @@ export const session = defineSlice<SessionState, SessionPayloads, SessionGetters
       s.customerType = Nameless
       // a guest must not keep the former role's tabs
       s.tabbarNavs = getTabbarNavs()
+      // nor the former user's certification state
+      s.is_authed = 0
       storage.removeUserInfo()
     },
   },

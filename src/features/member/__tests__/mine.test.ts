@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { phoneAt, envelope, requestsTo, sent, settle, type TestPlatform } from '@/testing'
+import { store } from '@/store'
+import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
+import { createMineModel } from '@/pages/index/mine/mineModel'
+import { badgeOf, layoutOf, profileMarks, registeredAt, setMsgCount, showsInviteEntry } from '../mineMenu'
+
+const Day = 86_400_000
+const now = new Date(2026, 5, 10, 12, 0, 0).getTime()
+const stamp = (t: number) => {
+  const d = new Date(t)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+describe('mine tab by role', () => {
+  it.each([
+    [Purchaser, ['我的求购', '获取授权商户', '我的关注'], ['/minePages/purchase', '/minePages/authorize', '/minePages/follow'], false],
+    [Nameless, ['我的求购', '获取授权商户', '我的关注'], ['/minePages/purchase', '/minePages/authorize', '/minePages/follow'], false],
+    [Seller, ['我的发布', '我的授权', '我的关注'], ['/minePages/release', '/minePages/member', '/minePages/merchantFollow'], true],
+    [Factory, ['我的发布', '授权商户', '我的关注'], ['/minePages/release', '/minePages/authorize', '/minePages/follow'], true],
+    [9, ['我的发布', '我的授权', '我的关注'], ['/minePages/release', '/minePages/member', '/minePages/merchantFollow'], true],
+  ])('role %i: counters %j', (role, labels, urls, writeOff) => {
+    const { tab, list } = layoutOf(role)
+    expect(tab.map((c) => c.mes)).toEqual(labels)
+    expect(tab.map((c) => c.url)).toEqual(urls)
+    expect(list[0]!.title === '核销优惠券').toBe(writeOff)
+    expect(list.map((e) => e.title).filter((t) => t !== '核销优惠券')).toEqual(['我的优惠券', '我的消息', '我的收藏', '在线客服', '设置'])
+  })
+
+  it.each([
+    // role, is_authed → marks, link
+    [Purchaser, 0, false, true],
+    [Purchaser, 1, false, true],
+    [Purchaser, 2, true, false],
+    [Factory, 2, true, false],
+    [Seller, 0, true, false],
+    [Nameless, 1, false, true],
+  ])('role %i with is_authed %i: marks %s, link %s', (role, authed, marks, link) => {
+    expect(profileMarks(role, authed)).toEqual({ marks, link })
+  })
+
+  it.each([
+    ['2026-06-01 08:09:10', '2026-06-01 08:09'],
+    ['2026-06-01 08:09', '2026-06-01 08:09'],
+    ['', ''],
+  ])('registration time %j reads %j', (t, shown) => expect(registeredAt(t)).toBe(shown))
+
+  it.each([
+    ['new, no inviter', { createtime: stamp(now - 2 * Day), refer: null }, true],
+    ['exactly three days', { createtime: stamp(now - 3 * Day), refer: null }, true],
+    ['four days old', { createtime: stamp(now - 4 * Day), refer: null }, false],
+    ['has an inviter', { createtime: stamp(now - Day), refer: 12 }, false],
+    ['no createtime', { refer: null }, true],
+    ['unreadable createtime', { createtime: 'gestern', refer: null }, true],
+  ])('invitation entry: %s', (_n, profile, shown) => expect(showsInviteEntry(profile, now)).toBe(shown))
+})
+
+describe('mine tab model', () => {
+  let fake: TestPlatform
+  const summary = (over: Record<string, unknown> = {}) =>
+    envelope({ countExhibition: 4, countAuth: 2, countFollow: 9, is_authed: 0, msgCount0: 3, msgCount1: 1, ...over })
+
+  beforeEach(async () => {
+    fake = await phoneAt('pages/index/index')
+    store.commit('setToken', 'tok-1234567890abcdef')
+    store.commit('USERINFO', { id: 3, nickname: '王建国', group_id: Purchaser, createtime: stamp(now - Day), refer: null })
+    store.commit('setCustomerType', Purchaser)
+    setMsgCount(0, 0)
+  })
+
+  it('fills the first three counters in order and sets both badges', async () => {
+    fake.http.when('/api/user/home', summary())
+    const m = createMineModel(() => now)
+    await m.force()
+    expect(m.tab.map((c) => [c.mes, c.num])).toEqual([
+      ['我的求购', 4],
+      ['获取授权商户', 2],
+      ['我的关注', 9],
+    ])
+    expect([badgeOf(2), badgeOf(6)]).toEqual([3, 1])
+  })
+
+  it('a summary with is_authed 0 clears an earlier "under review"; 1 shows "审核中"', async () => {
+    const m = createMineModel(() => now)
+    let authed = 1
+    fake.http.when('/api/user/home', () => summary({ is_authed: authed }))
+    await m.force()
+    expect([store.getters.authed, m.authText]).toEqual([1, '审核中'])
+    authed = 0
+    await m.force()
+    expect([store.getters.authed, m.authText]).toEqual([0, '去认证 >'])
+  })
+
+  it('signing out resets the certification state for the next user', () => {
+    store.commit('setAuthed', 2)
+    store.commit('REMOVE_USERINFO')
+    expect(store.getters.authed).toBe(0)
+  })
+
+  it('an empty summary reads as zeros', async () => {
+    fake.http.when('/api/user/home', envelope(null))
+    const m = createMineModel(() => now)
+    await m.force()
+    expect(m.tab.map((c) => c.num)).toEqual([0, 0, 0])
+  })
+
+  it('opening "我的消息" clears its badge only; the badges survive a rebuild', async () => {
+    fake.http.when('/api/user/home', summary())
+    const m = createMineModel(() => now)
+    await m.force()
+    m.openMenu(m.list.find((e) => e.id === 2)!)
+    await settle(fake)
+    expect([badgeOf(2), badgeOf(6)]).toEqual([0, 1])
+    // a rebuilt tab shows the kept badges before its own summary arrives
+    const again = createMineModel(() => now)
+    again.list = layoutOf(Purchaser).list
+    expect(again.list.find((e) => e.id === 6)!.tag).toBe(1)
+    m.openMenu(m.list.find((e) => e.id === 6)!)
+    expect([badgeOf(2), badgeOf(6)]).toEqual([3, 0])
+  })
+
+  it('binds an invitation code after the confirmation, naming the inviter as plain text', async () => {
+    fake.http.when('/api/user/checkInviteCode', envelope({ user: { id: 8, username: '<b>李采购</b>', avatar: '' } }))
+    fake.http.when('/api/user/bindInviteCode', envelope({ refer: 8 }))
+    fake.http.when('/api/user/profile', envelope({ id: 3, nickname: '王建国', group_id: 2, refer: 8 }))
+    const m = createMineModel(() => now)
+    m.inviteCode = 'AB12CD'
+    expect(m.inviteEntry).toBe(true)
+    await m.confirmInvite()
+    expect(fake.ui.modals.map((x) => x.content)).toEqual(['您被【<b>李采购</b>】邀请加入Vantrel会员系统确定接受邀请吗？'])
+    expect(sent(requestsTo(fake, '/api/user/bindInviteCode')[0]!)).toEqual({ inviteCode: 'AB12CD' })
+    expect(m.inviteEntry).toBe(false)
+  })
+
+  it('declining the invitation binds nothing', async () => {
+    fake.http.when('/api/user/checkInviteCode', envelope({ user: { id: 8, username: '李采购', avatar: '' } }))
+    fake.ui.modalAnswer = false
+    const m = createMineModel(() => now)
+    m.inviteCode = 'AB12CD'
+    await m.confirmInvite()
+    expect(requestsTo(fake, '/api/user/bindInviteCode')).toHaveLength(0)
+  })
+
+  it('a guest taps the name and is sent to sign in', async () => {
+    store.commit('REMOVE_USERINFO')
+    const m = createMineModel(() => now)
+    expect(m.name).toBe('点击登录')
+    m.openProfile()
+    await settle(fake)
+    expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/login')
+  })
+})
