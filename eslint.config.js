@@ -35,6 +35,9 @@ const banned = {
   contentType: [
     { selector: `Literal[value=/${contentType}/]`, message: 'Use ContentType / FormHeader / JsonHeader from src/api/encode.ts.' },
   ],
+  mutable: [
+    { selector: "ExportNamedDeclaration > VariableDeclaration[kind!='const']", message: 'No exported let/var: keep a module-wide service in a slot (src/slots.ts) behind a function.' },
+  ],
 }
 const restrictSyntax = (...kinds) => ['error', ...kinds.flatMap((k) => banned[k])]
 
@@ -56,12 +59,12 @@ export default [
     },
   },
   // names in one place: routes in src/routes.ts, service paths in src/api and the feature api files
-  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType') } },
-  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType') } },
-  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType') } },
-  { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route') } },
+  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType', 'mutable') } },
+  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType', 'mutable') } },
+  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType', 'mutable') } },
+  { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'mutable') } },
   // the pages table's own module, and the stack's default entry that the app can override
-  { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api') } },
+  { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'mutable') } },
   ...routeFolders.map((f) => ({
     files: [`src/${f}/**`],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins, otherRouteFolders(f)] }] },
