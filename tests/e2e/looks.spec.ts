@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { appUrl, closeBrowser, on, phone } from './browser'
+import { appUrl, closeBrowser, launch, on, phone } from './browser'
 
 afterAll(closeBrowser)
 
@@ -55,6 +55,49 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
       expect(errors).toEqual([])
     } finally {
       await context.close()
+    }
+  })
+
+  it('the title bar\'s back arrow is in the app\'s colour', async () => {
+    const { context, page, errors } = await phone()
+    try {
+      await page.goto(appUrl())
+      await page.getByText('立即登录', { exact: true }).tap()
+      const login = await on(page, 'pagesB/login/login')
+      await login.el('agreement-link').tap()
+      const doc = await on(page, 'pagesB/login/agreement')
+      const arrow = doc.box.locator('.van-nav-bar__arrow')
+      await arrow.waitFor()
+      expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 90, 31)')
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/title-bar.png` : undefined })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the wide-screen column', () => {
+  it('the publish button stays clear of the guest prompt, and sits 120 px up on a phone', async () => {
+    const b = await launch()
+    for (const [width, height] of [[1280, 800], [390, 844]] as const) {
+      const context = await b.newContext({ viewport: { width, height }, locale: 'zh-CN' })
+      try {
+        const page = await context.newPage()
+        await page.goto(appUrl())
+        const main = await on(page, 'pages/index/index')
+        const button = main.el('publish-button')
+        await button.waitFor()
+        const prompt = await main.el('guest-prompt').boundingBox()
+        const box = await button.boundingBox()
+        expect(prompt && box).toBeTruthy()
+        const overlaps = box!.y + box!.height > prompt!.y && box!.x < prompt!.x + prompt!.width && box!.x + box!.width > prompt!.x
+        expect(overlaps, `at ${width} px`).toBe(false)
+        if (width === 390) expect(height - (box!.y + box!.height)).toBeCloseTo(120, 0)
+        await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/column-${width}.png` : undefined })
+      } finally {
+        await context.close()
+      }
     }
   })
 })

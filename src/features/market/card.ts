@@ -42,8 +42,12 @@ export function stripCardInput(e: Post) {
 
 /** The compact feed item's inputs, from the same card inputs. */
 export function feedItemOf(c: PostCard): FeedItemInput {
+  const picture = Array.isArray(c.pics) && c.pics.length ? (c.pics[0] ?? '') : ''
+  // a video post has no pictures: its poster stands in, and a tap plays the video
+  const poster = picture ? '' : (c.poster ?? '')
   return {
-    picture: Array.isArray(c.pics) && c.pics.length ? (c.pics[0] ?? '') : '',
+    picture: picture || poster,
+    video: poster ? (c.video ?? '') : '',
     sourceType: c.sourceType,
     tags: c.tags ?? [],
     dynamic_id: c.itemId,

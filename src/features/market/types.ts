@@ -39,7 +39,10 @@ export interface CardInput {
 
 /** What a feed item (the compact card) shows of its entry. */
 export interface FeedItemInput {
+  /** The first picture, or the video's poster for a post without pictures; empty for neither. */
   picture: string
+  /** The video, when `picture` is its poster. */
+  video?: string
   sourceType: number
   tags: string[]
   dynamic_id: number

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { setAppCurrentNews } from '@/components/appState'
 import { navigate } from '@/components/navTargets'
-import { authorRoute, feedDetailRoute, praisedCount, togglePraiseDirect, type FeedItemInput } from '@/features/market'
+import { authorRoute, feedDetailRoute, praisedCount, togglePraiseDirect, videoRoute, type FeedItemInput } from '@/features/market'
 import { previewImg } from '@/utils'
 import { DefaultAvatar, SourceType } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
@@ -44,8 +44,9 @@ export function useFeedItem(input: () => FeedItemInput, onPraised: (p: { praised
   const openAuthor = (): void => void navigate(authorRoute(input().user_id))
 
   function preview(): void {
-    const p = input().picture
-    if (p) previewImg([p], 0)
+    const f = input()
+    if (f.video) void navigate(videoRoute(f.video, f.picture))
+    else if (f.picture) previewImg([f.picture], 0)
   }
 
   return { state, praise, openDetail, openAuthor, preview }

@@ -515,6 +515,19 @@ describe('feed item', () => {
     expect(navs()).toEqual(['/pages/dynamic/dynamic?id=1&group_id=2&source_type=2', '/pages/dynamic/storeDynamic?id=77'])
   })
 
+  it.each([
+    ['a video post shows its poster, and a tap plays the video', { pics: [], video: '/v/1.mp4', poster: '/p/poster1.svg' }, `${BaseHost}/p/poster1.svg`, ['/pages/playVideo/playVideo?video=%2Fv%2F1.mp4&poster=%2Fp%2Fposter1.svg']],
+    ['a post without pictures or poster shows no picture box', { pics: [], video: '', poster: '' }, null, []],
+  ])('%s', async (_n, entry, src, routes) => {
+    const w = item(entry)
+    const pic = w.find('[data-test=feed-pic]')
+    expect(pic.exists() ? pic.find('img').attributes('src') : null).toBe(src)
+    expect(w.find('.recommend__pic').exists()).toBe(src !== null)
+    if (pic.exists()) await pic.trigger('click')
+    expect(navs()).toEqual(routes)
+    expect(app.fake.media.previews).toEqual([])
+  })
+
   it('an author without avatar shows the default one', () => {
     expect(item({ avatar: '' }).get('.recommend__avatar').attributes('src')).toBe(`${BaseHost}/static/image/defaultAvatar.jpg`)
   })
