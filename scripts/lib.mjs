@@ -24,12 +24,14 @@ export function buildApp(baseHost, outDir = 'dist') {
 }
 
 /** Starts the stand-in service and resolves once it answers. */
-export async function startService({ port, db, smsCode, dev = false, quiet = false } = {}) {
+export async function startService({ port, db, smsCode, dev = false, quiet = false, pipeOut = false } = {}) {
   const env = { ...process.env, PORT: String(port) }
   if (dev) env.VANTREL_DEV = '1'
   if (db) env.VANTREL_DB = db
   if (smsCode) env.VANTREL_DEV_SMS_CODE = smsCode
-  const child = spawn(bin('tsx'), ['server/index.ts'], { cwd: root, env, stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit' })
+  // pipeOut: the caller reads the service's log from child.stdout
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : pipeOut ? ['ignore', 'pipe', 'inherit'] : 'inherit'
+  const child = spawn(bin('tsx'), ['server/index.ts'], { cwd: root, env, stdio })
   let exited = null
   child.on('exit', (code) => (exited = code))
   const deadline = Date.now() + 60_000
