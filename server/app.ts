@@ -37,6 +37,9 @@ import { unreadCounts } from './chat/queries.ts'
 import { memberCounters } from './user/memberQueries.ts'
 import common from './common/routes.ts'
 import exhibition from './exhibition/routes.ts'
+import exhibitionMarket from './exhibition/market.routes.ts'
+import wantedMarket from './wanted/market.routes.ts'
+import userMarket from './user/market.routes.ts'
 import home from './home/routes.ts'
 import news from './news/routes.ts'
 import sms from './sms/routes.ts'
@@ -56,6 +59,7 @@ export interface BuildOptions {
   reviewDelayMs?: number
   matchDelayMs?: number
   dev?: boolean
+  approveDiscussion?: boolean
 }
 
 const serverDir = fileURLToPath(new URL('.', import.meta.url))
@@ -140,6 +144,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     staticDir,
     uploadLimit: opts.uploadLimit ?? 20 * 1024 * 1024,
     dev: opts.dev ?? false,
+    approveDiscussion: !!opts.approveDiscussion,
   })
   app.decorate('hub', new SocketHub())
   app.decorate(
@@ -230,6 +235,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   domain(app, sms)
   domain(app, user, { homeCounters })
+  domain(app, userMarket)
   domain(app, account)
   domain(app, tag)
   domain(app, common)
@@ -238,7 +244,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   domain(app, banner)
   domain(app, news)
   domain(app, exhibition)
+  domain(app, exhibitionMarket)
   domain(app, wanted)
+  domain(app, wantedMarket)
   domain(app, authorize)
   app.register(socketRoutes)
   if (opts.dev) app.register(devRoutes)

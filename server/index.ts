@@ -46,6 +46,7 @@ const app = buildApp({
   reviewDelayMs,
   matchDelayMs,
   dev,
+  approveDiscussion: process.env.VANTREL_DEV_APPROVE === '1',
 })
 
 let closing = false

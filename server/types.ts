@@ -15,6 +15,8 @@ export interface AppSettings {
   uploadLimit: number
   /** development helpers (/dev/review, /dev/match) are on */
   dev: boolean
+  /** development only: new comments and replies are shown at once instead of waiting for review */
+  approveDiscussion?: boolean
 }
 
 declare module 'fastify' {

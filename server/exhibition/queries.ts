@@ -8,7 +8,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { page, type PageParams } from '../lib/paging.ts'
-import { authorColumns, toggleColumns } from '../lib/postSql.ts'
+import { authorColumns, notBlocked, toggleColumns } from '../lib/postSql.ts'
 import { Role, SourceType } from '../user/queries.ts'
 import { wantedSelect } from '../wanted/queries.ts'
 import { wantedRecord } from '../wanted/records.ts'
@@ -21,7 +21,7 @@ export const NoViewer = -1
 export const exhibitionSelect = (where = '1') => `
   SELECT t.*, ${authorColumns}, ${toggleColumns(SourceType.news)}
   FROM exhibitions t JOIN users u ON u.id = t.user_id LEFT JOIN merchant_profiles m ON m.user_id = t.user_id
-  WHERE t.audit_pass = 1 AND (${where})
+  WHERE t.audit_pass = 1 AND ${notBlocked} AND (${where})
   ORDER BY t.created_at DESC, t.id DESC`
 
 export const VideoWhere = 't.is_video = 1 AND t.is_activity = 0'

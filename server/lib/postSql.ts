@@ -6,3 +6,6 @@ export const authorColumns = `u.nickname, u.avatar, u.group_id, u.is_authed,
 export const toggleColumns = (sourceType: number) => `
   EXISTS (SELECT 1 FROM praises p WHERE p.user_id = @viewer AND p.source_type = ${sourceType} AND p.source_id = t.id) AS praised,
   EXISTS (SELECT 1 FROM collects k WHERE k.user_id = @viewer AND k.source_type = ${sourceType} AND k.source_id = t.id) AS is_collected`
+
+/** A viewer who blocked an author no longer sees that author's posts. */
+export const notBlocked = 'NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.target_id = t.user_id)'

@@ -34,6 +34,7 @@ import { ownPosts, postForViewer } from '../exhibition/queries.ts'
 import { priceHiddenRecord } from '../exhibition/records.ts'
 import { pageParams, type PageQuery } from '../lib/paging.ts'
 import { maskMobile, verifySmsCode } from '../sms/queries.ts'
+import { authorOf, refuseBlocked } from '../market/queries.ts'
 import {
   clearFailures,
   createUser,
@@ -334,6 +335,7 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     async (req) => {
       const { sourceType, sourceId } = req.body
       if (!sourceExists(db, sourceType, sourceId)) throw new ApiError('内容不存在或已下架')
+      refuseBlocked(db, authorOf(db, sourceType, sourceId), me(req).id)
       const praised = togglePraise(db, me(req).id, sourceType, sourceId, app.now())
       return ok(true, praised ? '点赞成功' : '已取消点赞')
     },
@@ -345,6 +347,7 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     const target = req.query.userId
     if (target === user.id) throw new ApiError('不能关注自己')
     if (!userExists(db, target)) throw new ApiError('用户不存在')
+    refuseBlocked(db, target, user.id)
     return ok(true, toggleConcern(db, user.id, target, app.now()) ? '关注成功' : '已取消关注')
   })
 

@@ -6,7 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import type { PostRow } from '../exhibition/records.ts'
 import { page, type PageParams } from '../lib/paging.ts'
-import { authorColumns, toggleColumns } from '../lib/postSql.ts'
+import { authorColumns, notBlocked, toggleColumns } from '../lib/postSql.ts'
 import { SourceType as MatchSource, storeMatches, wantedCandidates } from '../match/matching.ts'
 import { matchEntry, matchRows, priceSeen, reviewOutcome } from '../match/posts.ts'
 import { SourceType } from '../user/queries.ts'
@@ -15,7 +15,7 @@ import { requestRecord } from './records.ts'
 export const wantedSelect = (where = '1') => `
   SELECT t.*, ${authorColumns}, ${toggleColumns(SourceType.wantBuy)}
   FROM wanted t JOIN users u ON u.id = t.user_id LEFT JOIN merchant_profiles m ON m.user_id = t.user_id
-  WHERE t.audit_pass = 1 AND (${where})
+  WHERE t.audit_pass = 1 AND ${notBlocked} AND (${where})
   ORDER BY t.created_at DESC, t.id DESC`
 
 // ---- publishing: an author's requests, their review and their matches ----

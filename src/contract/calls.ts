@@ -1,7 +1,7 @@
 import type { Inviter, HomeSummary, Profile, SignInAnswer, TagRecord } from './account.ts'
 import type { AnyParams, NoParams, PageQuery, Paged } from './envelope.ts'
 import type { BusinessPurpose, CertificationInfo, CollectionRow, MemberUserRow } from './member.ts'
-import type { Banner, Comment, ExhibitionPost, News, Post, Reply, SourceRef, WantedPost } from './market.ts'
+import type { Banner, Catalog, Comment, ExhibitionPost, News, Post, Reply, SourceRef, VisitedShop, WantedPost } from './market.ts'
 
 /** One call: what it sends and what `data` holds when it succeeds. */
 export interface Call<In = AnyParams, Out = unknown> {
@@ -28,6 +28,22 @@ export interface Calls {
   getReplies: Call<PageQuery & { id: number }, Paged<Reply>>
   saveComment: Call<SourceRef & { content: string }, unknown>
   saveReply: Call<{ id: number; commentId: number; content: string }, unknown>
+  // market tabs, merchant pages, search
+  shops: Call<NoParams, Paged<Catalog>>
+  getShops: Call<PageQuery & { catalogId: number; type: number; groupId: number }, Paged<ExhibitionPost>>
+  concernList: Call<PageQuery & { groupId?: number; isVideo?: number }, Paged<ExhibitionPost>>
+  recommendList: Call<PageQuery & { groupId?: number; isVideo?: number }, Paged<ExhibitionPost>>
+  latestList: Call<PageQuery & { groupId?: number; isVideo?: number }, Paged<ExhibitionPost>>
+  getConcernedList: Call<PageQuery & { groupId?: number; isVideo?: number }, Paged<ExhibitionPost>>
+  getRecommendList: Call<PageQuery & { groupId?: number; isVideo?: number }, Paged<ExhibitionPost>>
+  getNewList: Call<PageQuery & { groupId?: number; isVideo?: number }, Paged<ExhibitionPost>>
+  getWantedBuy: Call<PageQuery & { typeId: number; groupId: number }, Paged<WantedPost>>
+  getAccessShops: Call<NoParams, VisitedShop[]>
+  getUserHomeInfo: Call<PageQuery & { type: number; userId: number }, Paged<Post>>
+  getVtHomeInfo: Call<PageQuery, Paged<ExhibitionPost>>
+  searchWord: Call<PageQuery & { word: string; type: number; userId?: number }, Paged<Post>>
+  dismiss: Call<{ userId: number }, boolean>
+  reportAbuse: Call<{ id: number; abuseId: number | string; type: number }, boolean>
   // toggles: data true when the toggle happened
   savePraise: Call<SourceRef, boolean>
   concern: Call<{ userId: number }, boolean>

@@ -108,6 +108,8 @@ export interface Comment {
   content: string
   create_time: string
   replies: CommentReply[]
+  /** All approved replies; `replies` holds only the first few. */
+  reply_count?: number
 }
 
 /** A row of the reply list of one comment. */
@@ -141,4 +143,25 @@ export interface UserCard {
 export interface SourceRef {
   sourceId: number
   sourceType: number
+}
+
+/** A store category of the shops grid. */
+export interface Catalog {
+  id: number
+  catalog: string
+}
+
+/** A shop of the visited-shops strip. */
+export interface VisitedShop {
+  id: number
+  avatar: string
+  nickname: string
+  tag: string[]
+}
+
+/** The follow information of a merchant page. */
+export interface ConcernInfo {
+  is_concern: boolean
+  nickname: string
+  group_id: number
 }

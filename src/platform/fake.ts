@@ -3,6 +3,7 @@
 import { createEventBus } from './events'
 import { createFakeFiles, type FakeFiles } from './files/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
 import { PAGE_CONTEXT, PageContext } from './lifecycle'
 import { createFakeLogger, type FakeLogger } from './logger/fake'
 import { createFakeMedia, type FakeMedia } from './media/fake'
@@ -14,7 +15,7 @@ import type { Logger, Platform, Query } from './types'
 import { createFakeUI, type FakeUI } from './ui/fake'
 import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
-export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat }
+export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard }
 
 export interface FakePlatform {
   platform: Platform
@@ -26,6 +27,7 @@ export interface FakePlatform {
   runtime: FakeRuntime
   media: FakeMedia
   wechat: FakeWeChat
+  keyboard: FakeKeyboard
   pages: FakePages
   logger: FakeLogger
 }
@@ -50,6 +52,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const runtime = createFakeRuntime()
   const media = createFakeMedia()
   const wechat = createFakeWeChat()
+  const keyboard = createFakeKeyboard()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
   const platform: Platform = {
@@ -63,6 +66,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     runtime: runtime.impl,
     media: media.impl,
     wechat: wechat.impl,
+    keyboard: keyboard.impl,
     logger,
   }
   return {
@@ -75,6 +79,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     runtime: runtime.control,
     media: media.control,
     wechat: wechat.control,
+    keyboard: keyboard.control,
     pages,
     logger,
   }

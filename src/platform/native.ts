@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from './web'
 import { createNativeMedia } from './media/native'
+import { createNativeKeyboard } from './keyboard/native'
 import { createNativeRuntime } from './runtime/native'
 import { createNativeStorage } from './storage/native'
 
@@ -15,6 +16,7 @@ export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
       runtime: () => createNativeRuntime({ logger, os }),
       storage: createNativeStorage(logger),
       media: (browser) => createNativeMedia(browser, logger),
+      keyboard: createNativeKeyboard(logger),
     },
   )
   // the hardware back pops a page; on the main page it closes the app

@@ -3,6 +3,7 @@
 import type { AppEvents, EventBus } from './events'
 import type { Files } from './files'
 import type { HttpTransport } from './http'
+import type { Keyboard } from './keyboard'
 import type { Logger } from './logger'
 import type { Media } from './media'
 import type { PageStack } from './pages'
@@ -15,6 +16,7 @@ import type { WeChat } from './wechat'
 export type * from './events'
 export type * from './files'
 export type * from './http'
+export type * from './keyboard'
 export type * from './logger'
 export type * from './media'
 export type * from './pages'
@@ -35,5 +37,6 @@ export interface Platform {
   runtime: Runtime
   media: Media
   wechat: WeChat
+  keyboard: Keyboard
   logger: Logger
 }

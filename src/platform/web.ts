@@ -2,7 +2,8 @@ import { createEventBus } from './events'
 import { createBrowserHistory, type HistoryAdapter } from './pages/history'
 import { createPageStack, type HostedPageStack } from './pages/stack'
 import type { CachedStorage } from './storage/cached'
-import type { Logger, Media, PageDef, Platform, WeChat } from './types'
+import type { Keyboard, Logger, Media, PageDef, Platform, WeChat } from './types'
+import { createWebKeyboard } from './keyboard/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
 import { createWebMedia } from './media/web'
@@ -38,6 +39,7 @@ export interface ShellParts {
   media?: (browser: Media) => Media
   /** A WeChat provider; the browser has none. */
   wechat?: WeChat
+  keyboard?: Keyboard
 }
 
 /** Runs `fn` once the page has loaded and then gone quiet for a while. */
@@ -66,6 +68,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     runtime,
     media: parts.media?.(media) ?? media,
     wechat: parts.wechat ?? createNoWeChat(),
+    keyboard: parts.keyboard ?? createWebKeyboard(),
     logger,
     async start() {
       runtime.start()

@@ -10,6 +10,7 @@ import core from './001_core.ts'
 import content from './002_content.ts'
 import auth from './003_auth.ts'
 import publish from './004_publish.ts'
+import market from './005_market.ts'
 
 export interface Migration {
   id: string
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   content,
   auth,
   publish,
+  market,
 ]

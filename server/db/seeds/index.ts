@@ -14,6 +14,7 @@ import tag from './tag.ts'
 import content from './content.ts'
 import publish from './publish.ts'
 import member from './member.ts'
+import market from './market.ts'
 
 export interface SeedContext {
   now(): number
@@ -37,4 +38,6 @@ export const seeds: Seed[] = [
   publish,
   // follows, collections and authorizations both ways; a new account that has not certified
   member,
+  // the market pages: categories, more videos, follows, visits, search words, the discussion under posts
+  market,
 ]

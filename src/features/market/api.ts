@@ -1,7 +1,10 @@
 import { getter, poster } from '@/api/direct'
-import type { Envelope, ExhibitionPost, HomeIndex, Paged, SourceRef } from '@/contract'
+import type { ConcernInfo, Envelope, ExhibitionPost, HomeIndex, Paged, SourceRef } from '@/contract'
 
 // market paths the pages request directly; their named calls are in src/api/tables
 export const getHomeIndex = getter<Envelope<HomeIndex>>('/api/home/index')
 export const getArticles = getter<Envelope<Paged<ExhibitionPost>>>('/api/admin/getArticles')
 export const togglePraise = (ref: SourceRef) => poster<Envelope<boolean>>('/api/user/savePraise', 'json')({ ...ref })
+export const getConcernInfo = getter<Envelope<ConcernInfo>>('/api/user/concernInfo')
+export const getSearchHistory = getter<Envelope<string[]>>('/api/exhibition/searchHistory')
+export const concernDirect = getter<Envelope<boolean>>('/api/user/concern')

@@ -1,4 +1,4 @@
-import { AuthorPage, DetailPage, ReleaseResultPage, VideoPage } from '@/routes'
+import { AuthorPage, ChatPage, DetailPage, ReleaseResultPage, ReplyListPage, ReportPage, VideoPage } from '@/routes'
 import { withQuery } from '@/components/navTargets'
 import type { CardInput } from './types'
 
@@ -19,3 +19,12 @@ export const authorRoute = (userId: number) => withQuery(AuthorPage, { id: userI
 
 // both keys always travel, empty or not, so the player can tell a missing poster from a missing query
 export const videoRoute = (video: string, poster: string) => withQuery(VideoPage, { video: video ?? '', poster: poster ?? '' })
+
+export const merchantRoute = authorRoute
+export const replyListRoute = (commentId: number) => withQuery(ReplyListPage, { id: commentId })
+
+// every key travels, empty or not: the report page shows the author and the text as they came
+export const reportRoute = (p: { id: number; nickname: string; content: string; sourceType: number }) =>
+  withQuery(ReportPage, { id: p.id, nickname: p.nickname ?? '', content: p.content ?? '', source_type: p.sourceType })
+
+export const chatRoute = (p: { id: number; nickname: string; groupId: number | null }) => withQuery(ChatPage, p)

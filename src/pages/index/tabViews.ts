@@ -8,10 +8,10 @@ export type TabViewLoader = () => Promise<{ default: Component }>
 export const tabViews: Readonly<Record<TabName, TabViewLoader | null>> = {
   // the first tab shown: no chunk of its own
   home: () => Promise.resolve({ default: home }),
-  store: null,
-  factory: null,
-  videos: null,
-  goods: null,
-  discover: null,
+  store: () => import('./store/store.vue'),
+  factory: () => import('./factory/factory.vue'),
+  videos: () => import('./videos/videos.vue'),
+  goods: () => import('./goods/goods.vue'),
+  discover: () => import('./discover/discover.vue'),
   mine: () => import('./mine/mine.vue'),
 }
