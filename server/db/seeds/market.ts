@@ -63,7 +63,7 @@ function rand(seed: number): Rand {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-  return { int: (lo, hi) => lo + Math.floor(next() * (hi - lo + 1)), pick: (l) => l[Math.floor(next() * l.length)] }
+  return { int: (lo, hi) => lo + Math.floor(next() * (hi - lo + 1)), pick: <T>(l: readonly T[]) => l[Math.floor(next() * l.length)] as T }
 }
 
 function discussion(db: Database, now: number, r: Rand, commenters: number[]) {

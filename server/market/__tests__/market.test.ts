@@ -141,7 +141,10 @@ describe('merchant page, search, block, report', () => {
   })
 
   it('concernInfo answers the follow state and role', async () => {
-    expect((await get('/api/user/concernInfo', { userId: 108 }, Purchaser)).body.data).toEqual({ is_concern: false, nickname: '童趣玩具坊', group_id: 1 })
+    const free = app.db
+      .prepare('SELECT id, nickname FROM users WHERE group_id = 1 AND id NOT IN (SELECT target_id FROM concerns WHERE user_id = ?) ORDER BY id')
+      .get(Purchaser) as { id: number; nickname: string }
+    expect((await get('/api/user/concernInfo', { userId: free.id }, Purchaser)).body.data).toEqual({ is_concern: false, nickname: free.nickname, group_id: 1 })
     expect((await get('/api/user/concernInfo', { userId: 103 }, Purchaser)).body.data.is_concern).toBe(true)
   })
 
