@@ -28,14 +28,33 @@ function refusalToast(body: unknown): void {
  * only when the service kept the file (`code` 1 and a non-empty `data.url`);
  * otherwise rejects with the response, or with the failure of the transfer.
  */
-export async function uploadFile(filePath: string): Promise<Envelope<UploadedFile>> {
-  const res = await platform().files.upload({
+export interface UploadControl {
+  /** Bytes sent so far and bytes to send, as the transfer reports them. */
+  onProgress?: (sent: number, total: number) => void
+  /** Aborting it aborts the transfer, which then rejects. */
+  signal?: AbortSignal
+}
+
+export async function uploadFile(filePath: string, control: UploadControl = {}): Promise<Envelope<UploadedFile>> {
+  const { signal, onProgress } = control
+  if (signal?.aborted) throw { errMsg: 'uploadFile:fail abort' }
+  const transfer = platform().files.upload({
     url: hostUrl('/api/common/upload'),
     filePath,
     name: 'file',
     header: { token: currentToken() },
     timeout: RequestTimeout,
-  }).promise
+    onProgress: onProgress && ((p) => onProgress(p.totalBytesSent, p.totalBytesExpectedToSend)),
+  })
+  const abort = () => transfer.abort()
+  signal?.addEventListener('abort', abort, { once: true })
+  let res: UploadResult
+  try {
+    res = await transfer.promise
+  } finally {
+    signal?.removeEventListener('abort', abort)
+  }
+  if (signal?.aborted) throw { errMsg: 'uploadFile:fail abort' }
   if (res.statusCode !== 200) throw res
   const body = parseBody(res)
   const url = isEnvelope(body) && body.data && typeof body.data === 'object' ? (body.data as { url?: unknown }).url : undefined

@@ -2,6 +2,7 @@ import type { Inviter, HomeSummary, Profile, SignInAnswer, TagRecord } from './a
 import type { AnyParams, NoParams, PageQuery, Paged } from './envelope.ts'
 import type { BusinessPurpose, CertificationInfo, CollectionRow, MemberUserRow } from './member.ts'
 import type { Banner, Catalog, Comment, ExhibitionPost, News, Post, Reply, SourceRef, VisitedShop, WantedPost } from './market.ts'
+import type { MatchEntry, OwnWanted } from './publish.ts'
 
 /** One call: what it sends and what `data` holds when it succeeds. */
 export interface Call<In = AnyParams, Out = unknown> {
@@ -59,7 +60,6 @@ export interface Calls {
   bindInviteCode: Call<{ inviteCode: string | number }, { refer: number }>
   getUserInfo: Call<NoParams, Profile>
   getMinePageMenuBadge: Call<NoParams, HomeSummary>
-  getTags: Call<AnyParams, TagRecord[]>
   // member centre
   myConcerns: Call<PageQuery & { groupId: number }, Paged<MemberUserRow>>
   getCollection: Call<PageQuery, Paged<CollectionRow>>
@@ -67,6 +67,15 @@ export interface Calls {
   getAuthorizedShops: Call<PageQuery & { groupId?: number }, Paged<MemberUserRow>>
   getAuthInfo: Call<NoParams, CertificationInfo | null>
   getBussinessList: Call<NoParams, BusinessPurpose[]>
+  // publishing
+  getTags: Call<PageQuery & { typeId: number }, Paged<TagRecord>>
+  createTag: Call<{ typeId: number; name: string }, { id: number }>
+  getWishMatchResult: Call<PageQuery & { id: number }, Paged<MatchEntry>>
+  getDynamicMatchResult: Call<PageQuery & { id: number; groupId: number }, Paged<MatchEntry>>
+  getWantedList: Call<{ pageNo: number; pageSize: number; status: number }, Paged<OwnWanted>>
+  getWishList: Call<PageQuery & { status: number }, Paged<OwnWanted>>
+  myExhibitions: Call<PageQuery, Paged<ExhibitionPost>>
+  setDone: Call<{ id: number }, unknown>
 }
 
 export type CallName = keyof Calls

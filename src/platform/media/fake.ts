@@ -5,6 +5,9 @@ export interface FakeMedia {
   images: string[] | unknown
   video: { tempFilePath: string; duration: number; size: number; width: number; height: number } | unknown
   imageInfo: (path: string) => { path: string; width: number; height: number }
+  /** Bytes of a picture after compression. */
+  imageSize: (path: string) => number
+  readonly compressed: string[]
   readonly chooseImageCalls: Array<Parameters<Media['chooseImage']>[0]>
   readonly previews: ImagePreviewOptions[]
   readonly saved: string[]
@@ -15,6 +18,8 @@ export function createFakeMedia(): { control: FakeMedia; impl: Media } {
     images: ['blob:fake/image-1'],
     video: { tempFilePath: 'blob:fake/video-1', duration: 10, size: 1024, width: 720, height: 1280 },
     imageInfo: (path) => ({ path, width: 100, height: 100 }),
+    imageSize: () => 200_000,
+    compressed: [],
     chooseImageCalls: [],
     previews: [],
     saved: [],
@@ -31,6 +36,10 @@ export function createFakeMedia(): { control: FakeMedia; impl: Media } {
       return { ...v }
     },
     getImageInfo: async (path) => media.imageInfo(path),
+    async compressImage(path) {
+      media.compressed.push(path)
+      return { path, size: media.imageSize(path) }
+    },
     previewImage: (o) => void media.previews.push(o),
     async saveImageToAlbum(path) {
       media.saved.push(path)

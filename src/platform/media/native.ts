@@ -13,13 +13,16 @@ export function createNativeMedia(web: Media, logger: Logger): Media {
       const camera = sourceType.includes('camera')
       try {
         if (album && count > 1) {
-          const { photos } = await Camera.pickImages({ quality, limit: count })
+          // the device scales the long side down to 1920 before handing the picture over
+          const { photos } = await Camera.pickImages({ quality, limit: count, width: 1920, height: 1920 })
           if (!photos.length) throw new Error('cancelled')
           return photos.slice(0, count).map((p) => p.webPath)
         }
         const photo = await Camera.getPhoto({
           quality,
           resultType: CameraResultType.Uri,
+          width: 1920,
+          height: 1920,
           source: album && camera ? CameraSource.Prompt : camera ? CameraSource.Camera : CameraSource.Photos,
           promptLabelHeader: '选择图片',
           promptLabelPhoto: '从相册选择',

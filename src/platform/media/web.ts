@@ -1,5 +1,6 @@
 import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
 import { registerTempFile } from '../files/web'
+import { compressImage } from './compress'
 import { onDemand, popupControl } from '../ui/web'
 
 const previewModule = onDemand(() =>
@@ -76,6 +77,8 @@ export function createWebMedia(ui: UI, logger: Logger = console): Media {
     },
 
     getImageInfo: imageSize,
+
+    compressImage,
 
     previewImage(opts) {
       const actions = opts.longPressActions

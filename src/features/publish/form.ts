@@ -1,0 +1,28 @@
+import { platform } from '@/platform'
+import { BaseHost } from '@/config'
+import { Agreements } from '@/utils/constants'
+
+export { SuccessRoute as SuccessPage } from './routes'
+import { AgreementRoute } from './routes'
+
+/** One check of a form: when `failed`, `message` is told and the attempt ends. */
+export type Check = readonly [failed: boolean, message: string]
+
+export function firstFailure(checks: readonly Check[]): string {
+  for (const [failed, message] of checks) if (failed) return message
+  return ''
+}
+
+export function toast(title: string): void {
+  platform().ui.toast({ title, icon: 'none' })
+}
+
+/** The pledge document opened on the agreement page. */
+export function pledgeUrl(): string {
+  return `${AgreementRoute}?href=${BaseHost}${Agreements.promiseReal}`
+}
+
+/** Loading text of a publishing attempt, with its progress once the uploads report some. */
+export function publishingText(base: string, percent: number | null): string {
+  return percent === null ? base : `${base} ${percent}%`
+}
