@@ -1,12 +1,14 @@
-// Routes of the publishing pages and where they lead.
-export const PurchaseFormRoute = '/pages/purchase/purchase'
-export const ReleaseFormRoute = '/pages/purchase/release'
-export const SuccessRoute = '/pages/purchase/success'
-export const TagsAddRoute = '/pages/purchase/tagsAdd'
-export const WantedMatchRoute = '/pages/supply/matchtoSupplier'
-export const ReleaseMatchRoute = '/pages/supply/releaseMatchSuccess'
-export const MyPurchasesRoute = '/minePages/purchase'
-export const MyReleasesRoute = '/minePages/release'
-export const CardPageRoute = '/pagesB/message/cardPage'
-export const CommentRoute = '/pages/dynamic/comment'
-export const AgreementRoute = '/pagesB/login/agreement'
+// The publishing pages and where they lead, by the names this feature uses.
+export {
+  PurchaseFormPage as PurchaseFormRoute,
+  SupplyFormPage as ReleaseFormRoute,
+  PublishSuccessPage as SuccessRoute,
+  TagsAddPage as TagsAddRoute,
+  WantedMatchPage as WantedMatchRoute,
+  ReleaseResultPage as ReleaseMatchRoute,
+  MyPurchasesPage as MyPurchasesRoute,
+  MyReleasesPage as MyReleasesRoute,
+  CardPage as CardPageRoute,
+  CommentPage as CommentRoute,
+  AgreementPage as AgreementRoute,
+} from '@/routes'
