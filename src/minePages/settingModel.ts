@@ -19,7 +19,7 @@ function toldByUpload(err: unknown): boolean {
   }
 }
 
-export function createSettingModel() {
+export function useSettingModel() {
   const profile = computed(() => store.getters.userInfo)
   let uploading = false
 

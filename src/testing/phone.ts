@@ -2,7 +2,9 @@ import { vi } from 'vitest'
 import { setupApi } from '@/api'
 import { setPlatform, type Platform } from '@/platform'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import { BaseHost } from '@/config'
 import { resetStore, store } from '@/store'
+import { setSocketIo, SocketIo, socketUrl } from '@/utils/socketIO'
 import { registerPages, type PageOptions } from './pages'
 
 export type TestPlatform = FakePlatform
@@ -34,8 +36,8 @@ export function freshApp() {
 }
 
 /**
- * A fake phone with the page table, the request layer and a fresh session store, showing `route` above
- * the main page.
+ * A fake phone with the page table, the request layer, the socket client (not connected) and a fresh
+ * session store, showing `route` above the main page.
  */
 export async function phoneAt(route: string, opts: FakePlatformOptions & PageOptions = {}): Promise<FakePlatform> {
   const fake = createFakePlatform(opts)
@@ -43,6 +45,10 @@ export async function phoneAt(route: string, opts: FakePlatformOptions & PageOpt
   registerPages(fake, opts)
   resetStore()
   setupApi({ getToken: () => store.getters.token, onSessionEnd: () => store.commit('REMOVE_USERINFO') })
+  // the app's socket client, not connected: pages take its handler slots as they do in the app
+  setSocketIo(
+    new SocketIo({ channel: fake.platform.socket, url: socketUrl(BaseHost), getUid: () => store.state.Uid, getAuth: () => store.state.token, onCount: () => {} }),
+  )
   await fake.pages.stack.start()
   if (route !== 'pages/index/index') await fake.pages.stack.navigateTo('/' + route)
   return fake

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { phoneAt, envelope, requestsTo, sent, settle, type TestPlatform } from '@/testing'
+import { inPage, phoneAt, envelope, requestsTo, sent, settle, type TestPlatform } from '@/testing'
 import { store } from '@/store'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
-import { createMineModel } from '@/pages/index/mine/mineModel'
+import { useMineModel } from '@/pages/index/mine/mineModel'
 import { badgeOf, layoutOf, profileMarks, registeredAt, setMsgCount, showsInviteEntry } from '../mineMenu'
 
 const Day = 86_400_000
+// the mine tab's model as the tab builds it, inside the main page
+const mineTab = () => inPage(() => useMineModel(() => now)).model
 const now = new Date(2026, 5, 10, 12, 0, 0).getTime()
 const stamp = (t: number) => {
   const d = new Date(t)
@@ -63,6 +65,8 @@ describe('mine tab model', () => {
 
   beforeEach(async () => {
     fake = await phoneAt('pages/index/index')
+    // a signed-in session, as stored: the tab reloads the profile when it finds a stored token
+    fake.platform.storage.set('token', 'tok-1234567890abcdef')
     store.commit('setToken', 'tok-1234567890abcdef')
     store.commit('USERINFO', { id: 3, nickname: '王建国', group_id: Purchaser, createtime: stamp(now - Day), refer: null })
     store.commit('setCustomerType', Purchaser)
@@ -71,7 +75,7 @@ describe('mine tab model', () => {
 
   it('fills the first three counters in order and sets both badges', async () => {
     fake.http.when('/api/user/home', summary())
-    const m = createMineModel(() => now)
+    const m = mineTab()
     await m.force()
     expect(m.tab.map((c) => [c.mes, c.num])).toEqual([
       ['我的求购', 4],
@@ -82,7 +86,7 @@ describe('mine tab model', () => {
   })
 
   it('a summary with is_authed 0 clears an earlier "under review"; 1 shows "审核中"', async () => {
-    const m = createMineModel(() => now)
+    const m = mineTab()
     let authed = 1
     fake.http.when('/api/user/home', () => summary({ is_authed: authed }))
     await m.force()
@@ -98,22 +102,35 @@ describe('mine tab model', () => {
     expect(store.getters.authed).toBe(0)
   })
 
+  it('lays the tab out afresh when the role arrives after the tab was built', async () => {
+    fake.http.when('/api/user/home', summary())
+    const m = mineTab()
+    await m.force()
+    store.commit('setCustomerType', Seller)
+    await settle(fake)
+    expect(m.tab.map((c) => [c.mes, c.num])).toEqual([
+      ['我的发布', 4],
+      ['我的授权', 2],
+      ['我的关注', 9],
+    ])
+  })
+
   it('an empty summary reads as zeros', async () => {
     fake.http.when('/api/user/home', envelope(null))
-    const m = createMineModel(() => now)
+    const m = mineTab()
     await m.force()
     expect(m.tab.map((c) => c.num)).toEqual([0, 0, 0])
   })
 
   it('opening "我的消息" clears its badge only; the badges survive a rebuild', async () => {
     fake.http.when('/api/user/home', summary())
-    const m = createMineModel(() => now)
+    const m = mineTab()
     await m.force()
     m.openMenu(m.list.find((e) => e.id === 2)!)
     await settle(fake)
     expect([badgeOf(2), badgeOf(6)]).toEqual([0, 1])
     // a rebuilt tab shows the kept badges before its own summary arrives
-    const again = createMineModel(() => now)
+    const again = mineTab()
     again.list = layoutOf(Purchaser).list
     expect(again.list.find((e) => e.id === 6)!.tag).toBe(1)
     m.openMenu(m.list.find((e) => e.id === 6)!)
@@ -122,9 +139,11 @@ describe('mine tab model', () => {
 
   it('binds an invitation code after the confirmation, naming the inviter as plain text', async () => {
     fake.http.when('/api/user/checkInviteCode', envelope({ user: { id: 8, username: '<b>李采购</b>', avatar: '' } }))
-    fake.http.when('/api/user/bindInviteCode', envelope({ refer: 8 }))
-    fake.http.when('/api/user/profile', envelope({ id: 3, nickname: '王建国', group_id: 2, refer: 8 }))
-    const m = createMineModel(() => now)
+    let refer: number | null = null
+    fake.http.when('/api/user/bindInviteCode', () => ((refer = 8), envelope({ refer: 8 })))
+    fake.http.when('/api/user/profile', () => envelope({ id: 3, nickname: '王建国', group_id: 2, createtime: stamp(now - Day), refer }))
+    const m = mineTab()
+    await settle(fake)
     m.inviteCode = 'AB12CD'
     expect(m.inviteEntry).toBe(true)
     await m.confirmInvite()
@@ -136,7 +155,7 @@ describe('mine tab model', () => {
   it('declining the invitation binds nothing', async () => {
     fake.http.when('/api/user/checkInviteCode', envelope({ user: { id: 8, username: '李采购', avatar: '' } }))
     fake.ui.modalAnswer = false
-    const m = createMineModel(() => now)
+    const m = mineTab()
     m.inviteCode = 'AB12CD'
     await m.confirmInvite()
     expect(requestsTo(fake, '/api/user/bindInviteCode')).toHaveLength(0)
@@ -144,7 +163,7 @@ describe('mine tab model', () => {
 
   it('a guest taps the name and is sent to sign in', async () => {
     store.commit('REMOVE_USERINFO')
-    const m = createMineModel(() => now)
+    const m = mineTab()
     expect(m.name).toBe('点击登录')
     m.openProfile()
     await settle(fake)

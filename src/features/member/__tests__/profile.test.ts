@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, phoneAt, requestsTo, textToasts, type TestPlatform } from '@/testing'
 import { store } from '@/store'
-import { createSettingModel } from '@/minePages/settingModel'
+import { useSettingModel } from '@/minePages/settingModel'
 import { regionCode, regionNames } from '@/platform/pickers/regionTable'
 import { useEditPage } from '../editPage'
 import { readDelivery, readResidence, writeDelivery, writeResidence } from '../profile'
@@ -52,16 +52,16 @@ describe('profile page', () => {
     ['男 for "1"', 1, []],
     ['女 for "1"', 0, [{ key: 'gender', val: '2' }]],
   ])('gender: %s', async (_n, index, sentBodies) => {
-    await createSettingModel().chooseGender(index)
+    await useSettingModel().chooseGender(index)
     expect(saves()).toEqual(sentBodies)
   })
 
   it('男 for the number 1 sends nothing; 男 for "2" sends the number 1', async () => {
     store.commit('USERINFO', { ...store.getters.userInfo, gender: 1 })
-    await createSettingModel().chooseGender(1)
+    await useSettingModel().chooseGender(1)
     expect(saves()).toEqual([])
     store.commit('USERINFO', { ...store.getters.userInfo, gender: '2' })
-    await createSettingModel().chooseGender(1)
+    await useSettingModel().chooseGender(1)
     expect(saves()).toEqual([{ key: 'gender', val: 1 }])
   })
 
@@ -69,35 +69,35 @@ describe('profile page', () => {
     ['the same day', '1985-03-08', []],
     ['another day', '1990-01-02', [{ key: 'birthday', val: '1990-01-02' }]],
   ])('birthday: %s', async (_n, date, sentBodies) => {
-    await createSettingModel().chooseBirthday(date)
+    await useSettingModel().chooseBirthday(date)
     expect(saves()).toEqual(sentBodies)
   })
 
   it('a save answered without group_id keeps the role', async () => {
-    await createSettingModel().chooseBirthday('1990-01-02')
+    await useSettingModel().chooseBirthday('1990-01-02')
     expect(store.getters.role).toBe(2)
     expect(store.getters.userInfo.birthday).toBe('1990-01-02')
   })
 
   it('a refused save keeps the old value and says no "修改成功"', async () => {
     answer = envelope(null, 0, '生日格式不正确')
-    await createSettingModel().chooseBirthday('1990-01-02')
+    await useSettingModel().chooseBirthday('1990-01-02')
     expect(store.getters.userInfo.birthday).toBe('1985-03-08')
     expect(textToasts(fake)).toEqual(['生日格式不正确'])
   })
 
   it('a refused avatar upload shows the service reason, else "上传失败", and saves nothing', async () => {
     fake.files.uploadHandler = async () => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '图片过大', data: null }) })
-    await createSettingModel().chooseAvatar('blob:a')
+    await useSettingModel().chooseAvatar('blob:a')
     fake.files.uploadHandler = async () => ({ statusCode: 413, data: '' })
-    await createSettingModel().chooseAvatar('blob:b')
+    await useSettingModel().chooseAvatar('blob:b')
     expect(textToasts(fake)).toEqual(['图片过大', '上传失败'])
     expect(saves()).toEqual([])
   })
 
   it('an uploaded avatar is saved by its service path', async () => {
     fake.files.uploadHandler = async () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: '/uploads/ab.png' } }) })
-    await createSettingModel().chooseAvatar('blob:a')
+    await useSettingModel().chooseAvatar('blob:a')
     expect(saves()).toEqual([{ key: 'avatar', val: '/uploads/ab.png' }])
   })
 })

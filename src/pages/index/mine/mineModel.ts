@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, onMounted, reactive, ref, watch } from 'vue'
 import { api } from '@/api'
 import { getMemberSummary } from '@/api/user'
 import { platform } from '@/platform'
@@ -8,6 +8,7 @@ import { navigate } from '@/components/navTargets'
 import { ProfilePage, type Route } from '@/routes'
 import { getToken } from '@/utils'
 import { logError } from '@/utils/log'
+import { useSocketHandlers } from '@/utils/socketIO'
 import { GET_USERINFO, REMOVE_USERINFO } from '@/utils/mutationTypes'
 import {
   fillCounters,
@@ -28,7 +29,12 @@ import {
 
 const SRC = 'pages/index/mine/mineModel.ts'
 
-export function createMineModel(now: () => number = Date.now) {
+/**
+ * The mine tab. Built with the tab: reloads the profile (or clears a session without a token), refreshes
+ * the summary on every incoming chat message, scrolls the page to the top once mounted, and lays the tab out
+ * afresh when the role changes (the profile, and with it the role, may arrive after the tab is built).
+ */
+export function useMineModel(now: () => number = Date.now) {
   const info = ref<MemberSummary>({ ...ZeroSummary })
   const tab = ref<CounterCard[]>([])
   const list = ref<MenuEntry[]>([])
@@ -102,6 +108,15 @@ export function createMineModel(now: () => number = Date.now) {
       inviting = false
     }
   }
+
+  build()
+  // every incoming chat message refreshes the summary (and so the badges)
+  useSocketHandlers({ message: () => void loadSummary() })
+  onMounted(() => platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 }))
+  watch(
+    () => store.getters.role,
+    () => void force(),
+  )
 
   return reactive({
     info,
