@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 // from the slots themselves, not the app: modules this file loads are not mocked by the test files
@@ -9,3 +9,29 @@ beforeEach(() => {
   resetServices()
   setPlatform(createFakePlatform().platform)
 })
+
+// Widgets leave real timers behind (Vant measures heights 100 ms after mounting). Once a file ends its
+// DOM is gone and such a timer would throw into the next file's report, so those still pending are dropped.
+if (typeof window !== 'undefined') {
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const realSet = globalThis.setTimeout
+  const realClear = globalThis.clearTimeout
+  globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = realSet(() => {
+      pending.delete(id)
+      fn(...args)
+    }, ms)
+    pending.add(id)
+    return id
+  }) as typeof setTimeout
+  globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+    if (id !== undefined) pending.delete(id)
+    realClear(id)
+  }) as typeof clearTimeout
+  afterAll(() => {
+    for (const id of pending) realClear(id)
+    pending.clear()
+    globalThis.setTimeout = realSet
+    globalThis.clearTimeout = realClear
+  })
+}
