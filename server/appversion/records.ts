@@ -1,7 +1,8 @@
+import type { UpdateInfo } from '../../src/contract/index.ts'
 import type { VersionRow } from './queries.ts'
 
 /** What the update check answers for an installed version code. */
-export function updateInfo(latest: VersionRow | null, installed: number) {
+export function updateInfo(latest: VersionRow | null, installed: number): UpdateInfo {
   if (!latest) return { updated: false, version: '', version_code: installed, version_note: '', release_memo: '', download_url: '', appleId: '' }
   return {
     updated: latest.version_code > installed,

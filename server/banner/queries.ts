@@ -1,11 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import type { Banner } from '../../src/contract/index.ts'
 
-export interface BannerRow {
-  id: number
-  pic_url: string
-  path: string
-}
-
-export function enabledBanners(db: Database): BannerRow[] {
-  return db.prepare('SELECT id, pic_url, path FROM banners WHERE enabled = 1 ORDER BY sort, id').all() as BannerRow[]
+/** The banners shown, in their order; rows are already the record the client reads. */
+export function enabledBanners(db: Database): Banner[] {
+  return db.prepare('SELECT id, pic_url, path FROM banners WHERE enabled = 1 ORDER BY sort, id').all() as Banner[]
 }

@@ -3,6 +3,7 @@
  * Both carry the author (nickname, avatar, role, points, business tag) and the viewer's
  * `praised`, `is_concern`, `is_collected` (false for a guest).
  */
+import type { ExhibitionPost, PostBase } from '../../src/contract/index.ts'
 import { avatarOf, OperatorId, splitPics } from '../lib/pictures.ts'
 import { hidePrice } from '../match/posts.ts'
 import { formatTime } from '../lib/time.ts'
@@ -61,7 +62,8 @@ function texts(json: string): string[] {
   }
 }
 
-export function postFields(r: PostRow) {
+/** The fields of both kinds of post but the pictures. */
+export function postFields(r: PostRow): Omit<PostBase, 'pic_url' | 'pics' | 'video' | 'poster'> {
   const other = texts(r.other_tags)
   const operator = r.user_id === OperatorId
   return {
@@ -94,21 +96,21 @@ export function postFields(r: PostRow) {
   }
 }
 
-export function exhibitionRecord(r: PostRow) {
+export function exhibitionRecord(r: PostRow): ExhibitionPost {
   const video = Boolean(r.is_video)
   return {
     ...postFields(r),
     sourceType: SourceType.news,
-    is_video: r.is_video,
+    is_video: r.is_video ?? 0,
     pic_url: r.pic_url,
     pics: video ? [] : splitPics(r.pic_url),
     video: video ? r.pic_url : '',
-    poster: r.poster,
-    is_activity: r.is_activity,
+    poster: r.poster ?? '',
+    is_activity: r.is_activity ?? 0,
   }
 }
 
 /** A post whose price only its author and the users it authorized see (`can_see_price`). */
-export function priceHiddenRecord(r: PostRow) {
+export function priceHiddenRecord(r: PostRow): ExhibitionPost {
   return hidePrice(exhibitionRecord(r), r.can_see_price)
 }

@@ -15,7 +15,9 @@ import type { Envelope } from '../../src/contract/index.ts'
 
 export type { Envelope }
 
-export function ok<T = null>(data?: T, msg = '成功'): Envelope<T | null> {
+export function ok(): Envelope<null>
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok<T>(data?: T, msg = '成功'): Envelope<T | null> {
   return { code: 1, msg, data: data === undefined ? null : data }
 }
 

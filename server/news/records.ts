@@ -1,6 +1,7 @@
+import type { News } from '../../src/contract/index.ts'
 import { formatTime } from '../lib/time.ts'
 import type { NewsRow } from './queries.ts'
 
-export function newsRecord(n: NewsRow) {
+export function newsRecord(n: NewsRow): News & { created_at: number } {
   return { ...n, praised: Boolean(n.praised), create_time: formatTime(n.created_at) }
 }

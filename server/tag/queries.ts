@@ -5,6 +5,7 @@
  *   tagNames(db, kind, ids)      the names of those catalogue ids, in ascending id order; refuses ids of another kind
  */
 import type { Database } from 'better-sqlite3'
+import type { InterestTag, TagRecord } from '../../src/contract/index.ts'
 import { ApiError } from '../lib/envelope.ts'
 import { page, type PageParams } from '../lib/paging.ts'
 
@@ -18,7 +19,7 @@ export function favorNames(db: Database, userId: number): string[] {
 }
 
 export function interestTags(db: Database, p: PageParams) {
-  return page<{ id: number; pid: number; tag_name: string; pic_url: string }>(
+  return page<InterestTag>(
     db,
     'SELECT id, pid, tag_name, pic_url FROM interest_tags ORDER BY sort, id',
     [],
@@ -59,7 +60,7 @@ export function tagNames(db: Database, kind: number, ids: number[]): string[] {
 }
 
 export function catalogueTags(db: Database, kind: number, p: PageParams) {
-  return page(db, 'SELECT id, tag_name, type_id FROM tags WHERE type_id = ? ORDER BY id', [kind], p)
+  return page<TagRecord>(db, 'SELECT id, tag_name, type_id FROM tags WHERE type_id = ? ORDER BY id', [kind], p)
 }
 
 export function tagExists(db: Database, kind: number, name: string): boolean {

@@ -7,12 +7,14 @@
  *   homeSummary(user, counters)     /api/user/home: the mine tab's badges, each counter adding its fields
  */
 import type { Database } from 'better-sqlite3'
+import type { Envelope, HomeSummary, Inviter, Profile, SignedInUser, SignInAnswer } from '../../src/contract/index.ts'
 import { ok } from '../lib/envelope.ts'
+import { maskMobile } from '../sms/queries.ts'
 import { formatTime } from '../lib/time.ts'
 import { favorNames } from '../tag/queries.ts'
 import { createSession, SessionLifetime, type UserRow } from './queries.ts'
 
-export function profileOf(u: UserRow) {
+export function profileOf(u: UserRow): Profile {
   return {
     id: u.id,
     user_id: u.id,
@@ -37,9 +39,7 @@ export function profileOf(u: UserRow) {
   }
 }
 
-export type Profile = ReturnType<typeof profileOf>
-
-export function userinfoOf(u: UserRow, token: string, tags: string[]) {
+export function userinfoOf(u: UserRow, token: string, tags: string[]): SignedInUser {
   return {
     ...profileOf(u),
     user_id: u.id,
@@ -49,8 +49,13 @@ export function userinfoOf(u: UserRow, token: string, tags: string[]) {
   }
 }
 
+/** Who an invitation code belongs to: never the full mobile number of someone else. */
+export function inviterRecord(u: UserRow): Inviter {
+  return { user: { id: u.id, username: u.nickname || maskMobile(u.mobile ?? ''), avatar: u.avatar } }
+}
+
 /** A sign-in answer: a new session and the userinfo the client keeps. */
-export function signedIn(db: Database, user: UserRow, now: number, msg: string) {
+export function signedIn(db: Database, user: UserRow, now: number, msg: string): Envelope<SignInAnswer> {
   const token = createSession(db, user.id, now)
   return ok({ userinfo: userinfoOf(user, token, favorNames(db, user.id)) }, msg)
 }
@@ -58,8 +63,8 @@ export function signedIn(db: Database, user: UserRow, now: number, msg: string) 
 /** Adds fields to the mine tab's summary; app.ts lists the counters of every domain. */
 export type HomeCounter = (db: Database, userId: number) => Record<string, number>
 
-export function homeSummary(db: Database, u: UserRow, counters: readonly HomeCounter[]) {
-  const out: Record<string, number> = { countExhibition: 0, countAuth: 0, countFollow: 0, is_authed: u.is_authed }
+export function homeSummary(db: Database, u: UserRow, counters: readonly HomeCounter[]): HomeSummary {
+  const out: HomeSummary = { countExhibition: 0, countAuth: 0, countFollow: 0, is_authed: u.is_authed, msgCount0: 0, msgCount1: 0 }
   for (const counter of counters) Object.assign(out, counter(db, u.id))
   return out
 }

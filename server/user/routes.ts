@@ -33,7 +33,7 @@ import { isOwnImage } from '../common/queries.ts'
 import { ownPosts, postForViewer } from '../exhibition/queries.ts'
 import { priceHiddenRecord } from '../exhibition/records.ts'
 import { pageParams, type PageQuery } from '../lib/paging.ts'
-import { maskMobile, verifySmsCode } from '../sms/queries.ts'
+import { verifySmsCode } from '../sms/queries.ts'
 import { authorOf, refuseBlocked } from '../market/queries.ts'
 import {
   clearFailures,
@@ -57,7 +57,7 @@ import {
   userExists,
   wrongPassword,
 } from './queries.ts'
-import { homeSummary, profileOf, signedIn, type HomeCounter } from './records.ts'
+import { homeSummary, inviterRecord, profileOf, signedIn, type HomeCounter } from './records.ts'
 import { recognizedCard } from './cards.ts'
 import { authorizedByMe, authorizedMe, collectedPosts, followedUsers } from './memberQueries.ts'
 
@@ -295,8 +295,7 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     async (req) => {
       const inviter = inviterOf(db, req.query.inviteCode)
       if (!inviter) throw new ApiError('邀请码不存在')
-      // never the full mobile number of someone else
-      return ok({ user: { id: inviter.id, username: inviter.nickname || maskMobile(inviter.mobile ?? ''), avatar: inviter.avatar } })
+      return ok(inviterRecord(inviter))
     },
   )
 

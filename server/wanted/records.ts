@@ -1,9 +1,10 @@
+import type { WantedPost } from '../../src/contract/index.ts'
 import { postFields, type PostRow } from '../exhibition/records.ts'
 import { splitPics } from '../lib/pictures.ts'
 import { hidePrice } from '../match/posts.ts'
 import { SourceType } from '../user/queries.ts'
 
-export function wantedRecord(r: PostRow) {
+export function wantedRecord(r: PostRow): WantedPost {
   return {
     ...postFields(r),
     sourceType: SourceType.wantBuy,
@@ -12,13 +13,13 @@ export function wantedRecord(r: PostRow) {
     pics: splitPics(r.pic_url),
     video: '',
     poster: '',
-    quantity: r.quantity,
-    delivery: r.delivery,
-    is_done: r.is_done,
+    quantity: r.quantity ?? null,
+    delivery: r.delivery ?? null,
+    is_done: r.is_done ? 1 : 0,
   }
 }
 
 /** A request as its page reads it; the price only for the author and the users it authorized. */
-export function requestRecord(r: PostRow) {
-  return hidePrice({ ...wantedRecord(r), code: r.code, browse_count: r.browse_count ?? 0, delivery_date: r.delivery }, r.can_see_price)
+export function requestRecord(r: PostRow): WantedPost & { browse_count: number; delivery_date: string | null } {
+  return hidePrice({ ...wantedRecord(r), code: String(r.code ?? ''), browse_count: r.browse_count ?? 0, delivery_date: r.delivery ?? null }, r.can_see_price)
 }
