@@ -3,6 +3,7 @@
  *
  *   dbFile      SQLite file or ':memory:' (default data/vantrel.db in the project root)
  *   smsCode     fixed SMS code (development, tests); otherwise random codes go to the log
+ *   weChatShortcut  take the phone number a WeChat sign-in hands over as it is (demo provider; off by default)
  *   logger      pino logging to stdout (query strings are left out of request logs)
  *   testRoutes  also register server/testing/routes.ts when that file exists
  *   now         the clock (ms), injected by tests
@@ -24,6 +25,7 @@ import { openDatabase } from './db/index.ts'
 import { ApiError, fail, ok } from './lib/envelope.ts'
 import { hashPasswordSync } from './lib/password.ts'
 import { isSvgText } from './lib/pictures.ts'
+import { parseForm } from './lib/form.ts'
 import { schemaMessage, SchemaKeywords, tidyInput, type InputSchema } from './lib/schema.ts'
 import { SocketHub } from './ws/hub.ts'
 import { ReviewScheduler } from './review/scheduler.ts'
@@ -51,6 +53,7 @@ import type { HomeCounter } from './user/records.ts'
 export interface BuildOptions {
   dbFile?: string
   smsCode?: string
+  weChatShortcut?: boolean
   logger?: boolean
   testRoutes?: boolean
   now?: () => number
@@ -140,6 +143,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('now', now)
   app.decorate('settings', {
     smsCode: opts.smsCode || undefined,
+    weChatShortcut: opts.weChatShortcut ?? false,
     uploadDir,
     staticDir,
     uploadLimit: opts.uploadLimit ?? 20 * 1024 * 1024,
@@ -166,12 +170,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const map = new Map<string, string | string[]>()
-    for (const [k, v] of new URLSearchParams(body as string)) {
-      const had = map.get(k)
-      map.set(k, had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v])
+    try {
+      done(null, parseForm(body as string))
+    } catch (err) {
+      done(err as Error)
     }
-    done(null, Object.fromEntries(map))
   })
 
   app.addHook('preValidation', tidyInput)

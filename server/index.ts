@@ -27,6 +27,10 @@ function delayEnv(name: string): number | undefined {
 const reviewDelayMs = delayEnv('VANTREL_REVIEW_DELAY_MS')
 const matchDelayMs = delayEnv('VANTREL_MATCH_DELAY_MS')
 const dev = process.env.VANTREL_DEV === '1'
+// the demo WeChat provider signs anyone in as any number: only for a service nobody else can reach, or when asked
+const loopback = ['127.0.0.1', '::1', 'localhost'].includes(host) || host.startsWith('127.')
+const weChatEnv = process.env.VANTREL_WECHAT_SHORTCUT
+const weChatShortcut = weChatEnv === '1' || (weChatEnv !== '0' && loopback)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -40,6 +44,7 @@ if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) {
 const app = buildApp({
   dbFile,
   smsCode,
+  weChatShortcut,
   uploadDir,
   logger: true,
   testRoutes: process.env.VANTREL_TEST_ROUTES === '1',
@@ -63,7 +68,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port, host })
-  app.log.info(`database ${dbFile}, uploads ${uploadDir}${smsCode ? ', fixed SMS code' : ''}${dev ? ', /dev routes on' : ''}`)
+  app.log.info(`database ${dbFile}, uploads ${uploadDir}${smsCode ? ', fixed SMS code' : ''}${dev ? ', /dev routes on' : ''}${weChatShortcut ? ', demo WeChat sign-in on' : ''}`)
 } catch (err) {
   app.log.error(err)
   process.exit(1)

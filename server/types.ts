@@ -7,6 +7,8 @@ import type { ReviewScheduler } from './review/scheduler.ts'
 export interface AppSettings {
   /** fixed SMS code for development and tests; otherwise codes are random and logged */
   smsCode?: string
+  /** WeChat sign-in believes the phone number it is handed (the demo provider); never on a public service */
+  weChatShortcut: boolean
   /** directory of uploaded files, served at /uploads/ */
   uploadDir: string
   /** directory served at /static/ */

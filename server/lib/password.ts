@@ -4,6 +4,7 @@
  *   await hashPassword(pw)        -> 'scrypt$16384$8$1$<salt b64>$<hash b64>'
  *   hashPasswordSync(pw)          -> same format, for seeds that run inside a transaction
  *   await verifyPassword(pw, h)   -> boolean (false for an empty or malformed stored value)
+ *   unknownAccountHash()          a stored value no password matches, to check unknown accounts against
  *
  * Stored values are never sent in an answer or written to a log. The cost (scrypt's N) is 16384 unless
  * VANTREL_PASSWORD_COST names another power of two: the unit tests set it low so that seeding and signing in
@@ -53,4 +54,12 @@ export function verifyPassword(password: string, stored: string | null | undefin
       resolve(!err && hash.length === expected.length && timingSafeEqual(hash, expected))
     })
   })
+}
+
+let unknownHash: string | null = null
+
+/** A hash at the usual cost that no typed password matches: signing in to an unknown account takes as long. */
+export function unknownAccountHash(): string {
+  unknownHash ??= hashPasswordSync(randomBytes(24).toString('base64'))
+  return unknownHash
 }

@@ -5,7 +5,7 @@
  *   createSession(db, userId, now) -> token (stored as its sha256); sessionUser(db, token, now)
  *   endSessions(db, userId, keepToken?)   signs a user out everywhere (but the given session)
  *   statusRefusal(user)                   null, or the HTTP status and text for a frozen (273) / blocked (402) user
- *   lockout: refuseWhileLocked / wrongPassword / clearFailures (by account text)
+ *   lockout: refuseWhileLocked (early, before hashing) / settlePasswordTry (after it) / clearFailures
  *   inviteCodeFor(db, userId, now) / inviterOf(db, code)
  */
 import type { Database } from 'better-sqlite3'
@@ -151,8 +151,23 @@ export function refuseWhileLocked(db: Database, account: string, now: number): v
   if (row && row.locked_until > now) throw new ApiError(lockText(row.locked_until, now))
 }
 
+/**
+ * Settles a password try once its hash was checked, reading and counting in one transaction, so tries in flight
+ * at the same time are counted one after another: while the account is locked every try is refused (the right
+ * password too); a wrong one counts and may lock the account; a right one clears the count. Null when signed in.
+ */
+export function settlePasswordTry(db: Database, account: string, good: boolean, now: number, wrongText: string): ApiError | null {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT locked_until FROM login_failures WHERE account = ?').get(account) as FailureRow | undefined
+    if (row && row.locked_until > now) return new ApiError(lockText(row.locked_until, now))
+    if (!good) return wrongPassword(db, account, now, wrongText)
+    clearFailures(db, account)
+    return null
+  })()
+}
+
 /** Counts a wrong password; the answer says how many tries are left or that the account is now locked. */
-export function wrongPassword(db: Database, account: string, now: number, wrongText: string): ApiError {
+function wrongPassword(db: Database, account: string, now: number, wrongText: string): ApiError {
   const row = db.prepare('SELECT failures, last_at, locked_until FROM login_failures WHERE account = ?').get(account) as
     | FailureRow
     | undefined

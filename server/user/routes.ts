@@ -24,7 +24,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { headerToken, me, needUser, viewerOf } from '../lib/auth.ts'
 import { ApiError, ok } from '../lib/envelope.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
+import { hashPassword, unknownAccountHash, verifyPassword } from '../lib/password.ts'
 import { isHostPicturePath } from '../lib/pictures.ts'
 import { input, int, mobileField, NoInput, oneOf, pageFields, passwordField, roleField, str, type FieldSchema } from '../lib/schema.ts'
 import { readFilePart } from '../lib/uploads.ts'
@@ -55,7 +55,7 @@ import {
   togglePraise,
   useWeChatCode,
   userExists,
-  wrongPassword,
+  settlePasswordTry,
 } from './queries.ts'
 import { homeSummary, inviterRecord, profileOf, signedIn, type HomeCounter } from './records.ts'
 import { recognizedCard } from './cards.ts'
@@ -131,13 +131,13 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     refuseWhileLocked(db, account, app.now())
     const user = getUserByMobile(db, account)
     if (user && !user.password_hash) throw new ApiError('该账号尚未设置密码，请使用验证码登录')
-    const good = user ? await verifyPassword(password, user.password_hash) : false
+    // an unknown account costs a hash as well, so the time taken does not tell which accounts exist
+    const good = await verifyPassword(password, user?.password_hash ?? unknownAccountHash())
     const now = app.now()
-    if (!user || !good) throw wrongPassword(db, account, now, '账号或密码错误')
-    refuseWhileLocked(db, account, now)
-    refuseStatus(user)
-    clearFailures(db, account)
-    return signedIn(db, user, now, '登录成功')
+    const refused = settlePasswordTry(db, account, Boolean(user) && good, now, '账号或密码错误')
+    if (refused) throw refused
+    refuseStatus(user!)
+    return signedIn(db, user!, now, '登录成功')
   })
 
   const registerMobile = input({ mobile: mobileField(), password: passwordField(), captcha }, ['mobile', 'password'])
@@ -199,9 +199,9 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
       const account = user.mobile ?? `user:${user.id}`
       refuseWhileLocked(db, account, app.now())
       const good = await verifyPassword(b.oldPassword, user.password_hash)
-      if (!good) throw wrongPassword(db, account, app.now(), '原密码不正确')
+      const refused = settlePasswordTry(db, account, good, app.now(), '原密码不正确')
+      if (refused) throw refused
       setPassword(db, user.id, await hashPassword(b.newPassword), app.now())
-      clearFailures(db, account)
       endSessions(db, user.id, headerToken(req))
       return ok(null, '修改成功')
     },
@@ -214,6 +214,7 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     encryptedData: anyText('未获取到手机号，请重试', 16384),
   })
   app.post<{ Body: { code?: string; iv?: string; encryptedData?: string } }>('/api/user/wxlogin', { schema: { body: wx } }, async (req) => {
+    if (!app.settings.weChatShortcut) throw new ApiError('微信登录暂不可用，请使用手机号登录')
     const code = uriDecoded(req.body.code, '微信登录凭证无效，请重试')
     const iv = uriDecoded(req.body.iv, '未获取到手机号，请重试')
     const encryptedData = uriDecoded(req.body.encryptedData, '未获取到手机号，请重试')

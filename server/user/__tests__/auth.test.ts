@@ -20,7 +20,7 @@ let dir: string
 beforeEach(() => {
   clock = Date.UTC(2024, 5, 1, 8)
   dir = mkdtempSync(join(tmpdir(), 'auth-test-'))
-  app = buildApp({ dbFile: ':memory:', smsCode: SMS, now: () => clock, uploadDir: dir })
+  app = buildApp({ dbFile: ':memory:', smsCode: SMS, now: () => clock, uploadDir: dir, weChatShortcut: true })
 })
 
 afterEach(async () => {
