@@ -3,6 +3,7 @@
  *
  *   dbFile      SQLite file or ':memory:' (default data/vantrel.db in the project root)
  *   smsCode     fixed SMS code (development, tests); otherwise random codes go to the log
+ *   socketLimits    { unboundMs, unboundPerAddress, sendQueue } (30 s, 20, 1 MB)
  *   weChatShortcut  take the phone number a WeChat sign-in hands over as it is (demo provider; off by default)
  *   logger      pino logging to stdout (query strings are left out of request logs)
  *   testRoutes  also register server/testing/routes.ts when that file exists
@@ -28,9 +29,10 @@ import { isSvgText } from './lib/pictures.ts'
 import { parseForm } from './lib/form.ts'
 import { schemaMessage, SchemaKeywords, tidyInput, type InputSchema } from './lib/schema.ts'
 import { SocketHub } from './ws/hub.ts'
+import { DefaultSocketLimits, type SocketLimits } from './types.ts'
 import { ReviewScheduler } from './review/scheduler.ts'
 import devRoutes from './review/dev.ts'
-import socketRoutes, { MaxFrame } from './ws/index.ts'
+import socketRoutes, { MaxPayload } from './ws/index.ts'
 import account from './account/routes.ts'
 import appversion from './appversion/routes.ts'
 import authorize from './authorize/routes.ts'
@@ -54,6 +56,7 @@ export interface BuildOptions {
   dbFile?: string
   smsCode?: string
   weChatShortcut?: boolean
+  socketLimits?: Partial<SocketLimits>
   logger?: boolean
   testRoutes?: boolean
   now?: () => number
@@ -144,13 +147,14 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('settings', {
     smsCode: opts.smsCode || undefined,
     weChatShortcut: opts.weChatShortcut ?? false,
+    socketLimits: { ...DefaultSocketLimits, ...opts.socketLimits },
     uploadDir,
     staticDir,
     uploadLimit: opts.uploadLimit ?? 20 * 1024 * 1024,
     dev: opts.dev ?? false,
     approveDiscussion: !!opts.approveDiscussion,
   })
-  app.decorate('hub', new SocketHub())
+  app.decorate('hub', new SocketHub(app.settings.socketLimits.sendQueue))
   app.decorate(
     'reviews',
     new ReviewScheduler({
@@ -200,7 +204,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(multipart, {
     limits: { fileSize: app.settings.uploadLimit, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 40 },
   })
-  app.register(websocket, { options: { maxPayload: Math.max(MaxFrame * 16, 1024 * 1024) } })
+  app.register(websocket, { options: { maxPayload: MaxPayload } })
 
   app.register(fastifyStatic, {
     root: staticDir,

@@ -4,7 +4,19 @@ import type { SocketHub } from './ws/hub.ts'
 import type { UserRow } from './user/queries.ts'
 import type { ReviewScheduler } from './review/scheduler.ts'
 
+export interface SocketLimits {
+  /** a socket not bound to a session within this time is closed */
+  unboundMs: number
+  /** unbound sockets one client address may hold at a time */
+  unboundPerAddress: number
+  /** bytes queued for a socket before it is closed as too slow */
+  sendQueue: number
+}
+
+export const DefaultSocketLimits: SocketLimits = { unboundMs: 30_000, unboundPerAddress: 20, sendQueue: 1024 * 1024 }
+
 export interface AppSettings {
+  socketLimits: SocketLimits
   /** fixed SMS code for development and tests; otherwise codes are random and logged */
   smsCode?: string
   /** WeChat sign-in believes the phone number it is handed (the demo provider); never on a public service */

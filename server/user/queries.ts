@@ -94,6 +94,11 @@ export function setPassword(db: Database, userId: number, hash: string, now: num
   setUserField(db, userId, 'password_hash', hash, now)
 }
 
+/** Sets a password on an account that has none; false when it has one. */
+export function setFirstPassword(db: Database, userId: number, hash: string, now: number): boolean {
+  return db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash IS NULL').run(hash, now, userId).changes > 0
+}
+
 export function statusRefusal(u: UserRow): { status: 273 | 402; msg: string } | null {
   if (u.status === 'frozen') return { status: 273, msg: '账号已被冻结' }
   if (u.status === 'blocked') return { status: 402, msg: '账号已被封禁' }
@@ -126,6 +131,14 @@ export function sessionUser(db: Database, token: unknown, now: number): UserRow 
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
     .get(hashToken(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+/** The user of a live session given by its stored hash (what a bound socket keeps). */
+export function liveSessionUser(db: Database, tokenHash: string, now: number): UserRow | null {
+  const row = db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
+    .get(tokenHash, now) as UserRow | undefined
   return row ?? null
 }
 

@@ -27,6 +27,7 @@ import { ApiError, ok } from '../lib/envelope.ts'
 import { hashPassword, unknownAccountHash, verifyPassword } from '../lib/password.ts'
 import { isHostPicturePath } from '../lib/pictures.ts'
 import { input, int, mobileField, NoInput, oneOf, pageFields, passwordField, roleField, str, type FieldSchema } from '../lib/schema.ts'
+import { hashToken } from '../lib/tokens.ts'
 import { readFilePart } from '../lib/uploads.ts'
 import { dateText, isMobile } from '../lib/validate.ts'
 import { isOwnImage } from '../common/queries.ts'
@@ -46,6 +47,7 @@ import {
   refuseStatus,
   refuseWhileLocked,
   setInviter,
+  setFirstPassword,
   setPassword,
   setUserField,
   SourceType,
@@ -104,6 +106,13 @@ const sourceIdField = int('参数 sourceId 不正确', { min: 1 })
 
 const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
   const { db } = app
+
+  /** After a password is set or changed only the session making the change stays signed in, sockets included. */
+  const signOutOthers = (userId: number, req: FastifyRequest) => {
+    const keep = headerToken(req)
+    endSessions(db, userId, keep)
+    app.hub.endSessions(userId, keep ? hashToken(keep) : null)
+  }
 
   // ---- sign-in and registration ----
 
@@ -174,7 +183,7 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     refuseStatus(user)
     setPassword(db, user.id, hash, app.now())
     clearFailures(db, b.mobile)
-    endSessions(db, user.id, headerToken(req))
+    signOutOthers(user.id, req)
     return ok(null, '重置成功')
   }
   app.get<{ Querystring: Reset }>('/api/user/resetPassword', { schema: { querystring: reset } }, (req) => resetPassword(req, req.query))
@@ -202,7 +211,7 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
       const refused = settlePasswordTry(db, account, good, app.now(), '原密码不正确')
       if (refused) throw refused
       setPassword(db, user.id, await hashPassword(b.newPassword), app.now())
-      endSessions(db, user.id, headerToken(req))
+      signOutOthers(user.id, req)
       return ok(null, '修改成功')
     },
   )
@@ -278,10 +287,16 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
           set('avatar', val)
           break
         }
-        case 'password':
+        case 'password': {
+          // a first password only: changing one asks for the old password (/api/user/refreshPassword)
+          if (user.password_hash) throw new ApiError('已设置过密码，请在“修改密码”中修改')
           if (!/^[\x21-\x7e]{6,32}$/.test(val)) throw new ApiError('密码应为6-32位字母、数字或符号')
-          set('password_hash', await hashPassword(val))
+          const hash = await hashPassword(val)
+          // the await let other requests run: a password set meanwhile is not overwritten
+          if (!setFirstPassword(db, user.id, hash, app.now())) throw new ApiError('已设置过密码，请在“修改密码”中修改')
+          signOutOthers(user.id, req)
           break
+        }
       }
       return ok({ id: user.id, group_id: user.group_id }, '修改成功')
     },

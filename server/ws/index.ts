@@ -11,20 +11,29 @@
  *   2 heartbeat, 3 notification {talkTo, body}. Until an announce with a live session
  *   token in `auth` binds the socket, frames are only echoed. Frames over MaxFrame bytes,
  *   binary frames and frames that do not parse are dropped; the socket stays open.
+ *
+ * A bound socket lives as long as its session: each frame is checked against it, and ending a session
+ * (password change or reset, expiry) closes its sockets (close code 4001). A socket that is not bound
+ * within settings.socketLimits.unboundMs is closed, and one address holds at most `unboundPerAddress`
+ * unbound sockets at a time. A frame over the size limit is logged once per socket, without a stack.
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { findOrCreateChat, getChat, partnerOf, storeChatMessage, storeNotification } from '../chat/queries.ts'
 import { messageFrame, notificationFrame } from '../chat/records.ts'
-import { newToken } from '../lib/tokens.ts'
-import { getUser, sessionUser, statusRefusal } from '../user/queries.ts'
+import { hashToken, newToken } from '../lib/tokens.ts'
+import { liveSessionUser, sessionUser, statusRefusal, userExists } from '../user/queries.ts'
+import { CloseCode } from './hub.ts'
 
 export const MaxFrame = 64 * 1024
+/** Frames past this close the socket (the library refuses to read them). */
+export const MaxPayload = 1024 * 1024
 const MaxBody = 32 * 1024
 
 const Action = { uid: 0, chat: 1, heartbeat: 2, notification: 3 } as const
 
 class Refused extends Error {}
+class SessionEnded extends Refused {}
 
 function frameSize(raw: RawData): number {
   if (Array.isArray(raw)) return raw.reduce((n, b) => n + b.length, 0)
@@ -47,20 +56,43 @@ function asBody(v: unknown): string {
   return v
 }
 
-function connection(app: FastifyInstance, socket: WebSocket): void {
+function connection(app: FastifyInstance, socket: WebSocket, address: string, unboundByAddress: Map<string, number>): void {
   const { db, hub } = app
+  const limits = app.settings.socketLimits
   let bound: number | null = null
+  let oversizeLogged = false
 
-  const send = (frame: unknown) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  const send = (frame: unknown) => hub.send(socket, frame)
+
+  // ---- sockets waiting for their announce ----
+  let waiting = true
+  const stopWaiting = () => {
+    if (!waiting) return
+    waiting = false
+    clearTimeout(unboundTimer)
+    const n = (unboundByAddress.get(address) ?? 1) - 1
+    if (n > 0) unboundByAddress.set(address, n)
+    else unboundByAddress.delete(address)
+  }
+  unboundByAddress.set(address, (unboundByAddress.get(address) ?? 0) + 1)
+  const unboundTimer = setTimeout(() => {
+    stopWaiting()
+    socket.close(CloseCode.policy, 'not signed in')
+  }, limits.unboundMs)
+  if ((unboundByAddress.get(address) ?? 0) > limits.unboundPerAddress) {
+    stopWaiting()
+    socket.close(CloseCode.policy, 'too many sockets')
+    return
   }
 
+  /** The bound user, while its session lives; otherwise the socket is closed after the refusal. */
   const activeSender = (): number => {
-    const me = bound === null ? null : getUser(db, bound)
+    const session = hub.sessionOf(socket)
+    const me = session === undefined ? null : liveSessionUser(db, session, app.now())
     if (!me || statusRefusal(me)) {
       hub.unbind(socket)
       bound = null
-      throw new Refused('账号不可用，请重新登录')
+      throw new SessionEnded('登录已失效，请重新登录')
     }
     return me.id
   }
@@ -69,7 +101,7 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
     const to = asId(v)
     if (to === null) throw new Refused('接收人不正确')
     if (to === me) throw new Refused('不能给自己发送消息')
-    if (!getUser(db, to)) throw new Refused('接收人不存在')
+    if (!userExists(db, to)) throw new Refused('接收人不存在')
     return to
   }
 
@@ -80,8 +112,9 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
     if (!user || statusRefusal(user)) throw new Refused('登录已失效，请重新登录')
     const claimed = f.id === undefined || f.id === null || f.id === '' ? user.id : asId(f.id)
     if (claimed !== user.id) throw new Refused('用户身份不匹配')
-    hub.bind(user.id, socket)
+    hub.bind(user.id, socket, hashToken(f.auth as string))
     bound = user.id
+    stopWaiting()
     return {}
   }
 
@@ -113,7 +146,12 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
   }
 
   socket.on('message', (raw: RawData, isBinary: boolean) => {
-    if (isBinary || frameSize(raw) > MaxFrame) return
+    if (isBinary) return
+    if (frameSize(raw) > MaxFrame) {
+      if (!oversizeLogged) app.log.warn({ size: frameSize(raw), limit: MaxFrame }, 'socket frame over the size limit dropped')
+      oversizeLogged = true
+      return
+    }
     let f: unknown
     try {
       f = JSON.parse(frameText(raw))
@@ -132,31 +170,48 @@ function connection(app: FastifyInstance, socket: WebSocket): void {
       const type = frame.type
       if (type === Action.uid) {
         echo(announce(frame))
-      } else if ((type === Action.chat || type === Action.notification) && bound !== null) {
-        const done = type === Action.chat ? chat(frame) : notify(frame)
-        echo(done.extra)
-        done.after()
       } else {
-        echo()
+        // every frame of a bound socket is checked against its session
+        if (bound !== null) activeSender()
+        if ((type === Action.chat || type === Action.notification) && bound !== null) {
+          const done = type === Action.chat ? chat(frame) : notify(frame)
+          echo(done.extra)
+          done.after()
+        } else {
+          echo()
+        }
       }
     } catch (err) {
       echo()
-      if (err instanceof Refused) send({ type: 'error', uid, msg: err.message })
-      else {
+      if (err instanceof Refused) {
+        send({ type: 'error', uid, msg: err.message })
+        if (err instanceof SessionEnded) socket.close(CloseCode.sessionEnded, 'session ended')
+      } else {
         app.log.error({ err }, 'socket frame failed')
         send({ type: 'error', uid, msg: '消息处理失败' })
       }
     }
   })
 
-  socket.on('close', () => hub.unbind(socket))
-  socket.on('error', (err) => app.log.warn({ err }, 'socket error'))
+  socket.on('close', () => {
+    stopWaiting()
+    hub.unbind(socket)
+  })
+  socket.on('error', (err: Error & { code?: string }) => {
+    // a frame past the socket's hard limit: the library closes the socket; one line says why
+    if (err.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+      if (!oversizeLogged) app.log.warn({ limit: MaxPayload }, 'socket frame over the size limit, socket closed')
+      oversizeLogged = true
+    } else app.log.warn({ code: err.code, msg: err.message }, 'socket error')
+  })
 
   send({ type: 'token', data: newToken(16) })
 }
 
 const socketRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/ws', { websocket: true }, (socket) => connection(app, socket))
+  // sockets waiting for their announce, by client address
+  const unboundByAddress = new Map<string, number>()
+  app.get('/ws', { websocket: true }, (socket, req) => connection(app, socket, req.ip, unboundByAddress))
 }
 
 export default socketRoutes
