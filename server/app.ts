@@ -4,16 +4,19 @@
  *   dbFile      SQLite file or ':memory:' (default data/vantrel.db in the project root)
  *   smsCode     fixed SMS code (development, tests); otherwise random codes go to the log
  *   socketLimits    { unboundMs, unboundPerAddress, sendQueue } (30 s, 20, 1 MB)
+ *   smsLimits   codes per client address and overall (20 per 10 minutes, 120 per 10 minutes)
  *   weChatShortcut  take the phone number a WeChat sign-in hands over as it is (demo provider; off by default)
  *   logger      pino logging to stdout (query strings are left out of request logs)
  *   testRoutes  also register server/testing/routes.ts when that file exists
  *   now         the clock (ms), injected by tests
  *   uploadDir   where uploads are kept (default data/uploads), served at /uploads/
  *   uploadLimit largest upload in bytes (default 20 MB)
+ *   uploadQuota what one user may upload in 24 hours ({ files: 200, bytes: 500 MB })
+ *   recognitionLimit largest business-card picture (default 4 MB)
  *   reviewDelayMs / matchDelayMs  how long a published post waits for review, then for its match (20 s each)
  *   dev         loopback-only /dev/review and /dev/match force those outcomes
  */
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -27,9 +30,10 @@ import { ApiError, fail, ok } from './lib/envelope.ts'
 import { hashPasswordSync } from './lib/password.ts'
 import { isSvgText } from './lib/pictures.ts'
 import { parseForm } from './lib/form.ts'
+import { pruneExpired, PruneEvery } from './lib/prune.ts'
 import { schemaMessage, SchemaKeywords, tidyInput, type InputSchema } from './lib/schema.ts'
 import { SocketHub } from './ws/hub.ts'
-import { DefaultSocketLimits, type SocketLimits } from './types.ts'
+import { DefaultSocketLimits, type AppSettings, type SocketLimits } from './types.ts'
 import { ReviewScheduler } from './review/scheduler.ts'
 import devRoutes from './review/dev.ts'
 import socketRoutes, { MaxPayload } from './ws/index.ts'
@@ -56,12 +60,15 @@ export interface BuildOptions {
   dbFile?: string
   smsCode?: string
   weChatShortcut?: boolean
+  smsLimits?: AppSettings['smsLimits']
   socketLimits?: Partial<SocketLimits>
   logger?: boolean
   testRoutes?: boolean
   now?: () => number
   uploadDir?: string
   uploadLimit?: number
+  uploadQuota?: { files: number; bytes: number }
+  recognitionLimit?: number
   reviewDelayMs?: number
   matchDelayMs?: number
   dev?: boolean
@@ -98,6 +105,11 @@ function isSvgFile(file: string): boolean {
   } catch {
     return false
   }
+}
+
+const DefaultSmsLimits: AppSettings['smsLimits'] = {
+  perAddress: { count: 20, windowMs: 10 * 60_000 },
+  overall: { count: 120, windowMs: 10 * 60_000 },
 }
 
 /** The mine tab's summary: each domain's fields, in this order. */
@@ -138,7 +150,12 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       : false,
     bodyLimit: 1024 * 1024,
     // the field messages of lib/schema.ts; every failing field is collected so the first in the schema answers
-    ajv: { customOptions: { coerceTypes: true, allErrors: true, verbose: true, keywords: SchemaKeywords } },
+    ajv: { customOptions: { coerceTypes: true, allErrors: true, verbose: true, allowUnionTypes: true, keywords: SchemaKeywords } },
+    // what the framework refuses before routing (an address that does not decode) still answers in the envelope
+    frameworkErrors: (err, _req, reply) => {
+      const answer = reply as FastifyReply
+      answer.code(400).send(fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求无效'))
+    },
   })
 
   const db = openDatabase(opts.dbFile ?? defaultDbFile, { now, hashPassword: hashPasswordSync })
@@ -147,10 +164,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('settings', {
     smsCode: opts.smsCode || undefined,
     weChatShortcut: opts.weChatShortcut ?? false,
+    smsLimits: opts.smsLimits ?? DefaultSmsLimits,
     socketLimits: { ...DefaultSocketLimits, ...opts.socketLimits },
     uploadDir,
     staticDir,
     uploadLimit: opts.uploadLimit ?? 20 * 1024 * 1024,
+    uploadQuota: opts.uploadQuota ?? { files: 200, bytes: 500 * 1024 * 1024 },
+    recognitionLimit: opts.recognitionLimit ?? 4 * 1024 * 1024,
     dev: opts.dev ?? false,
     approveDiscussion: !!opts.approveDiscussion,
   })
@@ -167,8 +187,15 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   )
   app.decorateRequest('user', null)
   app.addHook('onReady', async () => app.reviews.start())
+  let pruning: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    pruneExpired(app)
+    pruning = setInterval(() => pruneExpired(app), PruneEvery)
+    pruning.unref()
+  })
   app.addHook('onClose', async () => {
     app.reviews.stop()
+    clearInterval(pruning)
     app.hub.closeAll()
     db.close()
   })

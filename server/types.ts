@@ -15,7 +15,14 @@ export interface SocketLimits {
 
 export const DefaultSocketLimits: SocketLimits = { unboundMs: 30_000, unboundPerAddress: 20, sendQueue: 1024 * 1024 }
 
+export interface RateLimit {
+  count: number
+  windowMs: number
+}
+
 export interface AppSettings {
+  /** SMS codes sent per client address and by the whole service */
+  smsLimits: { perAddress: RateLimit; overall: RateLimit }
   socketLimits: SocketLimits
   /** fixed SMS code for development and tests; otherwise codes are random and logged */
   smsCode?: string
@@ -27,6 +34,10 @@ export interface AppSettings {
   staticDir: string
   /** largest accepted upload, bytes */
   uploadLimit: number
+  /** what one user may upload in 24 hours */
+  uploadQuota: { files: number; bytes: number }
+  /** largest business-card picture, bytes (recognition needs no sign-in) */
+  recognitionLimit: number
   /** development helpers (/dev/review, /dev/match) are on */
   dev: boolean
   /** development only: new comments and replies are shown at once instead of waiting for review */

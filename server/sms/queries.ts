@@ -2,7 +2,8 @@
  * SMS codes.
  *
  *   SmsEvents                       the events a code can be asked for
- *   issueSmsCode(app, mobile, event)  stores a fresh code (throws ApiError during the 60 s cooldown);
+ *   issueSmsCode(app, mobile, event, clientIp)  stores a fresh code (throws ApiError during the 60 s cooldown,
+ *                                   or past settings.smsLimits: per client address and for the whole service);
  *                                   the code goes to the service log (or is settings.smsCode), never to an answer
  *   verifySmsCode(app, mobile, event, code)
  *                                   throws ApiError unless the code is right; a right code is used up.
@@ -32,9 +33,22 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
 }
 
-export function issueSmsCode(app: FastifyInstance, mobile: string, event: SmsEvent): void {
+/** Codes sent in the window before now: for one client address, or all together. */
+function sentSince(db: FastifyInstance['db'], since: number, clientIp?: string): number {
+  const row = clientIp === undefined
+    ? db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(since)
+    : db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_ip = ? AND created_at > ?').get(clientIp, since)
+  return (row as { n: number }).n
+}
+
+export function issueSmsCode(app: FastifyInstance, mobile: string, event: SmsEvent, clientIp: string): void {
   const { db } = app
   const now = app.now()
+  const limits = app.settings.smsLimits
+  if (sentSince(db, now - limits.perAddress.windowMs, clientIp) >= limits.perAddress.count) {
+    throw new ApiError('验证码发送次数过多，请稍后再试')
+  }
+  if (sentSince(db, now - limits.overall.windowMs) >= limits.overall.count) throw new ApiError('短信服务繁忙，请稍后再试')
   const last = db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(mobile) as { created_at: number } | undefined
@@ -45,12 +59,13 @@ export function issueSmsCode(app: FastifyInstance, mobile: string, event: SmsEve
   const code = app.settings.smsCode ?? randomDigits(6)
   db.transaction(() => {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(now, mobile, event)
-    db.prepare('INSERT INTO sms_codes (mobile, event, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, event, code, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile,
       event,
       code,
       now,
       now + CodeLifetime,
+      clientIp,
     )
   })()
   if (app.settings.smsCode) app.log.info({ event, mobile: maskMobile(mobile) }, 'sms code sent (fixed development code)')
@@ -82,4 +97,9 @@ export function verifySmsCode(app: FastifyInstance, mobile: string, event: SmsEv
     throw new ApiError('验证码不正确')
   }
   db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+}
+
+/** Codes older than a day: past their lifetime and every sending window. */
+export function pruneCodes(db: FastifyInstance['db'], now: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 24 * 60 * 60_000)
 }

@@ -9,7 +9,7 @@ import { issueSmsCode, SmsEvents, type SmsEvent } from './queries.ts'
 const sms: FastifyPluginAsync = async (app) => {
   const send = input({ mobile: mobileField(), event: oneOf(SmsEvents, '不支持的短信类型') }, ['mobile', 'event'])
   app.get<{ Querystring: { mobile: string; event: SmsEvent } }>('/api/sms/send', { schema: { querystring: send } }, async (req) => {
-    issueSmsCode(app, req.query.mobile, req.query.event)
+    issueSmsCode(app, req.query.mobile, req.query.event, req.ip)
     return ok(null, '发送成功')
   })
 }

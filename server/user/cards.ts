@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto'
-
 // Stand-in recognition: a stable, plausible card for each picture.
 const Cards = [
   { name: '张伟', title: '采购经理', company: ['杭州联华百货有限公司'], mobile: '13912345678', address: '浙江省杭州市上城区解放路88号' },
@@ -8,6 +6,7 @@ const Cards = [
   { name: '刘强', title: '业务主管', company: ['苏州吴中家纺批发部'], mobile: '13555556666', address: '江苏省苏州市吴中区木渎镇' },
 ]
 
-export function recognizedCard(bytes: Buffer) {
-  return Cards[createHash('sha256').update(bytes).digest()[0]! % Cards.length]
+/** The card for a picture, by the sha256 of its bytes. */
+export function recognizedCard(digest: Buffer) {
+  return Cards[digest[0]! % Cards.length]
 }

@@ -292,3 +292,12 @@ export function toggleCollect(db: Database, userId: number, sourceType: number, 
     return true
   })()
 }
+
+// ---- pruning ----
+
+/** Drops ended sessions, stale failure counts and day-old WeChat login codes. */
+export function pruneAccounts(db: Database, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  db.prepare('DELETE FROM login_failures WHERE locked_until <= ? AND last_at < ?').run(now, now - FailureWindow)
+  db.prepare('DELETE FROM wechat_codes WHERE used_at < ?').run(now - Day)
+}

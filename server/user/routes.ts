@@ -28,7 +28,7 @@ import { hashPassword, unknownAccountHash, verifyPassword } from '../lib/passwor
 import { isHostPicturePath } from '../lib/pictures.ts'
 import { input, int, mobileField, NoInput, oneOf, pageFields, passwordField, roleField, str, type FieldSchema } from '../lib/schema.ts'
 import { hashToken } from '../lib/tokens.ts'
-import { readFilePart } from '../lib/uploads.ts'
+import { digestFile } from '../lib/uploads.ts'
 import { dateText, isMobile } from '../lib/validate.ts'
 import { isOwnImage } from '../common/queries.ts'
 import { ownPosts, postForViewer } from '../exhibition/queries.ts'
@@ -334,8 +334,8 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
   // ---- card recognition (no sign-in needed: it is used while registering) ----
 
   app.post('/api/user/recognizeCard', { schema: { querystring: NoInput } }, async (req) => {
-    const file = await readFilePart(req, ['image'])
-    return ok(encodeURIComponent(JSON.stringify(recognizedCard(file.bytes))), '识别成功')
+    const file = await digestFile(req, { limit: app.settings.recognitionLimit, accept: ['image'] })
+    return ok(encodeURIComponent(JSON.stringify(recognizedCard(file.digest))), '识别成功')
   })
 
   // ---- toggles ----

@@ -11,6 +11,7 @@ import content from './002_content.ts'
 import auth from './003_auth.ts'
 import publish from './004_publish.ts'
 import market from './005_market.ts'
+import limits from './006_limits.ts'
 
 export interface Migration {
   id: string
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   auth,
   publish,
   market,
+  limits,
 ]
