@@ -112,6 +112,16 @@ const DefaultSmsLimits: AppSettings['smsLimits'] = {
   overall: { count: 120, windowMs: 10 * 60_000 },
 }
 
+/**
+ * Whether the demo WeChat sign-in is on: it signs anyone in as any number, so only for a service nobody else
+ * can reach (listening on loopback), unless the setting ('1' on, '0' off) says otherwise.
+ */
+export function weChatShortcutFor(host: string, setting: string | undefined): boolean {
+  if (setting === '1') return true
+  if (setting === '0') return false
+  return host === 'localhost' || host === '::1' || /^127\./.test(host)
+}
+
 /** The mine tab's summary: each domain's fields, in this order. */
 const homeCounters: HomeCounter[] = [unreadCounts, memberCounters]
 

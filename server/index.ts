@@ -1,6 +1,6 @@
 // Entry of `npm run service`.
 import { dirname, join, resolve } from 'node:path'
-import { buildApp, defaultDbFile, defaultUploadDir } from './app.ts'
+import { buildApp, defaultDbFile, defaultUploadDir, weChatShortcutFor } from './app.ts'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
@@ -27,10 +27,7 @@ function delayEnv(name: string): number | undefined {
 const reviewDelayMs = delayEnv('VANTREL_REVIEW_DELAY_MS')
 const matchDelayMs = delayEnv('VANTREL_MATCH_DELAY_MS')
 const dev = process.env.VANTREL_DEV === '1'
-// the demo WeChat provider signs anyone in as any number: only for a service nobody else can reach, or when asked
-const loopback = ['127.0.0.1', '::1', 'localhost'].includes(host) || host.startsWith('127.')
-const weChatEnv = process.env.VANTREL_WECHAT_SHORTCUT
-const weChatShortcut = weChatEnv === '1' || (weChatEnv !== '0' && loopback)
+const weChatShortcut = weChatShortcutFor(host, process.env.VANTREL_WECHAT_SHORTCUT)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
