@@ -32,6 +32,12 @@ const banned = {
     { selector: `Literal[value=/${apiLiteral}/]`, message: 'Service paths live in src/api/ (endpoint tables, direct-call modules) or src/features/<domain>/api.ts.' },
     { selector: `TemplateElement[value.raw=/${apiLiteral}/]`, message: 'Service paths live in src/api/ (endpoint tables, direct-call modules) or src/features/<domain>/api.ts.' },
   ],
+  storageKey: [
+    {
+      selector: "CallExpression[callee.property.name=/^(get|set|remove)$/][callee.object.property.name='storage'][arguments.0.type='Literal']",
+      message: 'Name a storage key by StorageKey (src/platform/storage/keys.ts).',
+    },
+  ],
   contentType: [
     { selector: `Literal[value=/${contentType}/]`, message: 'Use ContentType / FormHeader / JsonHeader from src/api/encode.ts.' },
   ],
@@ -61,12 +67,12 @@ export default [
     },
   },
   // names in one place: routes in src/routes.ts, service paths in src/api and the feature api files
-  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType', 'mutable') } },
-  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType', 'mutable') } },
-  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType', 'mutable') } },
-  { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'mutable') } },
-  // the pages table's own module, and the stack's default entry that the app can override
-  { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'mutable') } },
+  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType', 'storageKey', 'mutable') } },
+  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType', 'storageKey', 'mutable') } },
+  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType', 'storageKey', 'mutable') } },
+  { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'storageKey', 'mutable') } },
+  // the platform may name the stack's default entry route itself
+  { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'storageKey', 'mutable') } },
   ...routeFolders.map((f) => ({
     files: [`src/${f}/**`],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins, otherRouteFolders(f)] }] },

@@ -1,13 +1,14 @@
 import { createApp, type App, type Component } from 'vue'
 import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform'
+import { StorageKey } from '@/platform/storage/keys'
 import { myRequest } from '@/api'
 import { registerGlobals } from '@/components/global'
 import { store } from '@/store'
 import { createAppLifecycle, type AppLifecycle, type AppLifecycleOptions } from './lifecycle'
 import { createServices, type Services } from './services'
 
-export const ClearMarker = 'clear_1.1.0'
+export const ClearMarker = StorageKey.clearMarker
 
 /** Start-up steps in the order they run. */
 export type StartStep = 'store' | 'globals' | 'kit' | 'widgets' | 'clear' | 'lifecycle' | 'requests' | 'show'

@@ -3,9 +3,10 @@ import { store } from '@/store'
 import { REMOVE_USERINFO, TABBAR_PAGE } from '@/utils/mutationTypes'
 import { logError } from '@/utils/log'
 import { LoginPage, MainPage } from '@/routes'
+import { StorageKey } from '@/platform/storage/keys'
 
 export { LoginPage, MainPage } from '@/routes'
-export const RedirectKey = 'redirectUrl'
+export const RedirectKey = StorageKey.redirectUrl
 
 /**
  * Replaces the current page by the login page and ends the session at once.

@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createCachedStorage, type CachedStorage, type StorageBackend } from './cached'
+import { StorageKey } from './keys'
 import type { Logger } from '../types'
 
 /** Keys whose values live in the Keychain/Keystore, never in plain preferences. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token'])
+export const SECURE_KEYS: ReadonlySet<string> = new Set([StorageKey.token])
 
 async function readSecure(key: string, logger: Logger): Promise<string | null> {
   try {

@@ -1,0 +1,19 @@
+/**
+ * Every key the app keeps in storage, in one table. The texts are what installed apps already hold,
+ * so they never change; the phone keeps `token` in its secure store.
+ */
+export const StorageKey = {
+  token: 'token',
+  userInfo: 'UserInfo',
+  uid: 'Uid',
+  groupId: 'GroupId',
+  goodsTags: 'GOODS_TAGS',
+  shopTags: 'SHOP_TAGS',
+  otherTags: 'OTHER_TAGS',
+  /** The route to return to after sign-in. */
+  redirectUrl: 'redirectUrl',
+  /** Set once the one-time storage clear of this install has run. */
+  clearMarker: 'clear_1.1.0',
+} as const
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
