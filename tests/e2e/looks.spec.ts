@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { appUrl, closeBrowser, launch, on, phone } from './browser'
+import { appUrl, closeBrowser, launch, on, phone, smsCode } from './browser'
 
 afterAll(closeBrowser)
 
@@ -41,6 +41,8 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
       const toast = page.locator('.van-toast:visible', { hasText: '手机号不能为空' })
       await toast.waitFor()
       expect(await contrastOf(toast)).toBeGreaterThan(4.5)
+      await toast.evaluate((el) => el.getAnimations().forEach((a) => a.finish()))
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/toast.png` : undefined })
       await toast.waitFor({ state: 'hidden' })
 
       await login.el('phone').fill('13700003333')
@@ -50,8 +52,51 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
       const loading = page.locator('.van-toast--loading:visible', { hasText: '登录中' })
       await loading.waitFor()
       expect(await contrastOf(loading)).toBeGreaterThan(4.5)
+      await loading.evaluate((el) => el.getAnimations().forEach((a) => a.finish()))
       await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/loading.png` : undefined })
       release()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a dialog keeps its own box: width, round corners, readable buttons', async () => {
+    const { context, page, errors } = await phone()
+    try {
+      // any code the service knows would do; the answer names its owner
+      await page.route('**/api/user/checkInviteCode*', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { user: { username: '王老板' } } }) }),
+      )
+      await page.goto(appUrl())
+      // a new account may still enter an invitation code
+      await page.getByText('立即登录', { exact: true }).tap()
+      const login = await on(page, 'pagesB/login/login')
+      await login.el('phone').fill('13700004444')
+      await login.el('send-code').tap()
+      await expect.poll(() => login.el('send-code').innerText()).toMatch(/\d+/)
+      await login.el('code').fill(smsCode())
+      await login.el('agreement').tap()
+      await login.el('submit').tap()
+      const interest = await on(page, 'pagesB/login/interest')
+      await interest.el('interest-item').first().tap()
+      await interest.el('interest-save').tap()
+      const main = await on(page, 'pages/index/index')
+      await main.el('tab-mine').tap()
+      await main.el('invite-code').waitFor()
+      await main.el('invite-code').fill('AB12CD')
+      await main.el('invite-confirm').tap()
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog.waitFor()
+      const look = await dialog.evaluate((el) => {
+        const s = getComputedStyle(el)
+        return { width: (el as HTMLElement).offsetWidth, radius: parseFloat(s.borderTopLeftRadius), overflow: s.overflowY }
+      })
+      // Vant's dialog is 320 px wide with 16 px corners; the bare popup would shrink it to its text
+      expect(look).toEqual({ width: 320, radius: 16, overflow: 'hidden' })
+      expect(await contrastOf(dialog.locator('.van-dialog__message'))).toBeGreaterThan(4.5)
+      await dialog.evaluate((el) => el.getAnimations().forEach((a) => a.finish()))
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/dialog.png` : undefined })
       expect(errors).toEqual([])
     } finally {
       await context.close()
@@ -70,6 +115,39 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
       await arrow.waitFor()
       expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 90, 31)')
       await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/title-bar.png` : undefined })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('feed cards of posts without pictures', () => {
+  it('show the video\'s poster with a play mark, never an empty box', async () => {
+    const { context, page, errors } = await phone()
+    try {
+      await page.goto(appUrl())
+      const main = await on(page, 'pages/index/index')
+      const cards = main.el('feed-card')
+      await cards.first().waitFor()
+      // a few pages of picks, where the video posts are
+      for (let i = 0; i < 4; i++) {
+        const n = await cards.count()
+        await main.box.locator('.vtr-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await expect.poll(() => cards.count()).toBeGreaterThan(n)
+      }
+      const poster = main.el('feed-play').first()
+      await poster.scrollIntoViewIfNeeded()
+      const shown = await cards.evaluateAll((els) =>
+        els.map((el) => {
+          const box = el.querySelector('.recommend__pic')
+          const img = box?.querySelector('img')
+          return box ? !!img?.getAttribute('src') : 'none'
+        }),
+      )
+      expect(shown.filter((x) => x === false)).toEqual([])
+      expect(await main.el('feed-play').count()).toBeGreaterThan(0)
+      await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/feed-poster.png` : undefined })
       expect(errors).toEqual([])
     } finally {
       await context.close()
