@@ -32,6 +32,12 @@ const banned = {
     { selector: `Literal[value=/${apiLiteral}/]`, message: 'Service paths live in src/api/ (endpoint tables, direct-call modules) or src/features/<domain>/api.ts.' },
     { selector: `TemplateElement[value.raw=/${apiLiteral}/]`, message: 'Service paths live in src/api/ (endpoint tables, direct-call modules) or src/features/<domain>/api.ts.' },
   ],
+  okCode: [
+    {
+      selector: "BinaryExpression[operator=/^[!=]==?$/][right.value=1]:matches([left.property.name='code'], [left.expression.property.name='code'])",
+      message: 'Test an answer with isOk(env) from @/api.',
+    },
+  ],
   storageKey: [
     {
       selector: "CallExpression[callee.property.name=/^(get|set|remove)$/][callee.object.property.name='storage'][arguments.0.type='Literal']",
@@ -67,9 +73,9 @@ export default [
     },
   },
   // names in one place: routes in src/routes.ts, service paths in src/api and the feature api files
-  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType', 'storageKey', 'mutable') } },
-  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType', 'storageKey', 'mutable') } },
-  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType', 'storageKey', 'mutable') } },
+  { files: ['src/**'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'api', 'contentType', 'storageKey', 'mutable', 'okCode') } },
+  { files: ['src/routes.ts'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'contentType', 'storageKey', 'mutable', 'okCode') } },
+  { files: ['src/api/**', 'src/features/*/api.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'contentType', 'storageKey', 'mutable', 'okCode') } },
   { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'storageKey', 'mutable') } },
   // the platform may name the stack's default entry route itself
   { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'storageKey', 'mutable') } },

@@ -1,5 +1,6 @@
 import { defineSlice } from '../slice'
 import { checkUpdate } from '@/api/common'
+import { isOk, type Envelope } from '@/api/envelope'
 import { hostUrl } from '@/utils/url'
 
 /** The version-check record of the service. */
@@ -42,12 +43,6 @@ export interface UpdateActions {
   CHECK_UPDATE: { payload: number; result: boolean }
 }
 
-interface Envelope<T = unknown> {
-  code: number
-  msg?: string
-  data?: T
-}
-
 const isEmpty = (v: unknown) =>
   v === undefined || v === null || v === '' || (typeof v === 'object' && Object.keys(v as object).length === 0)
 
@@ -87,8 +82,8 @@ export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, Up
     async CHECK_UPDATE({ commit }, versionCode) {
       try {
         const res = await checkUpdate(versionCode)
-        const env = res.data as Envelope<VersionCheck>
-        if (env?.code !== 1 || isEmpty(env.data)) return false
+        const env = res.data as Envelope<VersionCheck | null> | undefined
+        if (!isOk(env) || isEmpty(env.data)) return false
         commit('CHECK_UPDATE', env.data!)
         return Boolean(env.data!.updated)
       } catch {
