@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What the service refuses when it is tried as an attacker would: over real HTTP and WebSocket.
 import { randomBytes, scryptSync } from 'node:crypto'
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
@@ -202,7 +202,9 @@ describe('refusals', () => {
     const big = Buffer.concat([PngBytes, Buffer.alloc(100 * 1024)])
     const card = await upload('/api/user/recognizeCard', big)
     expect(card).toEqual({ status: 413, body: { code: 0, msg: '文件过大', data: null } })
-    expect((await upload('/api/user/recognizeCard', PngBytes)).body.code).toBe(1)
+    const demoCard = readFileSync(new URL('../static/image/cards/card-1.png', import.meta.url))
+    expect((await upload('/api/user/recognizeCard', demoCard)).body.code).toBe(1)
+    expect((await upload('/api/user/recognizeCard', PngBytes)).body).toMatchObject({ code: 0, msg: '未能识别名片' })
   })
 
   it('19: SMS codes are limited per client address and for the whole service', async () => {

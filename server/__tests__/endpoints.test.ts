@@ -20,16 +20,12 @@ interface ClientEndpoint {
  * the test fails when a listed endpoint is answered (take it off) or a new unanswered one appears.
  */
 const NotAnsweredYet = [
-  'GET /api/activity/businessList',
   'GET /api/address/list',
   'GET /api/address/remove',
   'POST /api/address/save',
   'GET /api/admin/getNews',
   'GET /api/admin/getNewsList',
-  'POST /api/authorize/authBuyer',
-  'POST /api/authorize/authFactory',
   'GET /api/authorize/entitleUserAuth',
-  'GET /api/authorize/getAuthInfo',
   'POST /api/authorize/revokeUserAuth',
   'GET /api/catalog/coupons',
   'POST /api/coupon/consume',
@@ -68,7 +64,6 @@ const NotAnsweredYet = [
   'POST /api/user/qrcode',
   'GET /api/user/qrcodeImg',
   'GET /api/user/qrcodeText',
-  'POST /api/user/regWithAuth',
   'POST /api/userChat/read',
   'GET /api/userchat/askForHelp',
   'GET /api/userchat/delHistory',

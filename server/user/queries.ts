@@ -301,3 +301,8 @@ export function pruneAccounts(db: Database, now: number): void {
   db.prepare('DELETE FROM login_failures WHERE locked_until <= ? AND last_at < ?').run(now, now - FailureWindow)
   db.prepare('DELETE FROM wechat_codes WHERE used_at < ?').run(now - Day)
 }
+
+/** Registration done: the account counts as registered (a purchaser's shop name is kept as its company). */
+export function markRegistered(db: Database, userId: number, company: string, now: number): void {
+  db.prepare("UPDATE users SET registered = 1, company = CASE WHEN ? <> '' THEN ? ELSE company END, updated_at = ? WHERE id = ?").run(company, company, now, userId)
+}

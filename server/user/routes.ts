@@ -43,6 +43,7 @@ import {
   getUser,
   getUserByMobile,
   InviteWindow,
+  markRegistered,
   inviterOf,
   refuseStatus,
   refuseWhileLocked,
@@ -60,7 +61,9 @@ import {
   settlePasswordTry,
 } from './queries.ts'
 import { homeSummary, inviterRecord, profileOf, signedIn, type HomeCounter } from './records.ts'
-import { recognizedCard } from './cards.ts'
+import { recognitionLimiter, recognizedCard } from './cards.ts'
+import { certificationOf, insertCertification, type CertificationBody } from '../authorize/queries.ts'
+import { CertificationReview, certificationFields } from '../authorize/records.ts'
 import { authorizedByMe, authorizedMe, collectedPosts, followedUsers } from './memberQueries.ts'
 
 export interface UserRoutesOptions {
@@ -331,11 +334,32 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     },
   )
 
-  // ---- card recognition (no sign-in needed: it is used while registering) ----
+  // ---- registration with a certification ----
 
+  const register = input(certificationFields, ['name', 'auth_type', 'phone'])
+  app.post<{ Body: CertificationBody }>('/api/user/regWithAuth', { schema: { body: register }, onRequest: needUser }, async (req, reply) => {
+    const user = me(req)
+    if (user.registered) return reply.send({ code: 405, msg: '该账号已完成注册', data: null })
+    const c = certificationOf(db, user, req.body, 'register')
+    if (typeof c === 'string') throw new ApiError(c)
+    const id = db.transaction(() => {
+      markRegistered(db, user.id, c.company, app.now())
+      return insertCertification(db, user.id, c, app.now())
+    })()
+    app.reviews.submit(CertificationReview, id)
+    return ok(null, '注册成功')
+  })
+
+  // ---- card recognition (no sign-in needed: it is used while registering), so small pictures only,
+  // a few a minute from one address, and nothing kept ----
+
+  const recognitionAllowed = recognitionLimiter()
   app.post('/api/user/recognizeCard', { schema: { querystring: NoInput } }, async (req) => {
+    if (!recognitionAllowed(req.ip, app.now())) throw new ApiError('识别太频繁，请稍后再试')
     const file = await digestFile(req, { limit: app.settings.recognitionLimit, accept: ['image'] })
-    return ok(encodeURIComponent(JSON.stringify(recognizedCard(file.digest))), '识别成功')
+    const card = recognizedCard(file.digest)
+    if (!card) throw new ApiError('未能识别名片')
+    return ok(encodeURIComponent(JSON.stringify(card)), '识别成功')
   })
 
   // ---- toggles ----

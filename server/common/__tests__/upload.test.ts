@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { login, makeApp, multipart, PngBytes, type TestApp } from '../../__tests__/helpers.ts'
 
@@ -87,14 +87,14 @@ describe('/api/common/upload', () => {
 })
 
 describe('/api/user/recognizeCard', () => {
-  it('reads a card picture without a session and answers percent-encoded JSON', async () => {
-    const res = await upload(multipart('file', 'card.jpg', 'image/jpeg', jpeg), false, '/api/user/recognizeCard')
+  it('reads a demo card picture without a session and answers percent-encoded JSON; an unknown picture is not read', async () => {
+    const photo = readFileSync(new URL('../../static/image/cards/card-2.png', import.meta.url))
+    const res = await upload(multipart('file', 'card.png', 'image/png', photo), false, '/api/user/recognizeCard')
     const body = res.json()
     expect(body.code).toBe(1)
-    const card = JSON.parse(decodeURIComponent(body.data))
-    expect(card.name).toMatch(/\S/)
-    expect(Array.isArray(card.company)).toBe(true)
-    expect(card.company.length).toBeGreaterThan(0)
+    expect(JSON.parse(decodeURIComponent(body.data))).toEqual({ name: '李娜', company: ['义乌优选日用品商行', '义乌国际商贸城三区'] })
+    const other = await upload(multipart('file', 'card.jpg', 'image/jpeg', jpeg), false, '/api/user/recognizeCard')
+    expect(other.json()).toMatchObject({ code: 0, msg: '未能识别名片' })
   })
 
   it('refuses a video or a file that is no picture', async () => {

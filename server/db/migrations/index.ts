@@ -12,6 +12,7 @@ import auth from './003_auth.ts'
 import publish from './004_publish.ts'
 import market from './005_market.ts'
 import limits from './006_limits.ts'
+import member from './007_member.ts'
 
 export interface Migration {
   id: string
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   publish,
   market,
   limits,
+  member,
 ]

@@ -52,10 +52,21 @@ const seed: Seed = {
       })
     }
 
+    const purpose = db.prepare('INSERT INTO business_purposes (text, sort) VALUES (?, ?)')
+    ;['超市便利', '批发零售', '餐饮酒店', '电商网店', '企业采购', '个人自用'].forEach((t, i) => purpose.run(t, i))
+
     user.run(NewcomerId, '13800000004', '13800000004', '周一鸣', 0, 0, ctx.hashPassword('Vantrel123'), '', now - Day, now - Day)
     // chosen interests, so signing in lands on the main page
     const favor = db.prepare('INSERT OR IGNORE INTO user_favors (user_id, tag_name, sort, created_at) VALUES (?, ?, 0, ?)')
     for (const id of [NewcomerId, 109, 110, 111, 112, 146]) favor.run(id, '日用百货', now)
+
+    // the demo purchaser and factory were certified earlier
+    const cert = db.prepare(
+      `INSERT INTO certifications (user_id, source, auth_type, name, idcard, phone, company, content, address, yearly_sales, pic_url, status, created_at, reviewed_at)
+       VALUES (?, 'member', ?, ?, ?, ?, '', ?, ?, ?, ?, 'passed', ?, ?)`,
+    )
+    cert.run(3, 2, '王建国', '11010519491231002X', '13800000002', '企采,个人', '', null, '', now - 50 * Day, now - 50 * Day)
+    cert.run(4, 3, '李华美', '440113197911230016', '13800000003', '针织T恤、卫衣源头工厂，支持来样定制，月产能二十万件。', '广东省广州市番禺区兴泰路33号', '3000万', '/static/image/cards/licence-4.png', now - 190 * Day, now - 190 * Day)
 
     const exists = db.prepare('SELECT 1 FROM users WHERE id = ?')
     const concern = db.prepare('INSERT OR IGNORE INTO concerns (user_id, target_id, created_at) VALUES (?, ?, ?)')

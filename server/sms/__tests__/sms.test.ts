@@ -16,7 +16,7 @@ describe('sending a code', () => {
     t = makeApp({ smsCode: undefined })
   })
 
-  it.each(['mobilelogin', 'register', 'resetPassword', 'member_authorize'])('accepts the event %s and keeps the code out of the answer', async (event) => {
+  it.each(['mobilelogin', 'register', 'resetPassword'])('accepts the event %s and keeps the code out of the answer', async (event) => {
     const res = await t.app.inject({ method: 'GET', url: '/api/sms/send', query: { mobile: '13900001111', event } })
     expect(res.json()).toEqual({ code: 1, msg: '发送成功', data: null })
     const code = storedCode('13900001111')

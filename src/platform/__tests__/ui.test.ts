@@ -16,6 +16,54 @@ function recorder(answers: { dialog?: boolean; sheet?: number } = {}) {
   return { calls, ui: createUI(vant) }
 }
 
+describe('toast queue', () => {
+  function clocked() {
+    let t = 0
+    const timers: Array<{ at: number; fn: () => void }> = []
+    const calls: string[] = []
+    const vant = {
+      showToast: (o: { message: string }) => void calls.push(`toast ${o.message}`),
+      showLoading: (o: { message: string }) => void calls.push(`loading ${o.message}`),
+      closeToast: () => void calls.push('close'),
+      dialog: () => Promise.resolve(),
+      actionSheet: async () => 0,
+    }
+    const ui = createUI(vant as VantCalls, { now: () => t, after: (ms, fn) => timers.push({ at: t + ms, fn }) })
+    const advance = (ms: number) => {
+      t += ms
+      for (const due of timers.filter((x) => x.at <= t).sort((a, b) => a.at - b.at)) {
+        timers.splice(timers.indexOf(due), 1)
+        due.fn()
+      }
+    }
+    return { ui, calls, advance }
+  }
+
+  it("a page's toast waits until the service's reason has been shown", () => {
+    const { ui, calls, advance } = clocked()
+    ui.showLoading({ title: '上传中' })
+    ui.toast({ title: '验证码错误', icon: 'none', duration: 3000 })
+    ui.hideLoading()
+    ui.toast({ title: '认证失败,请重试', icon: 'none' })
+    expect(calls).toEqual(['loading 上传中', 'toast 验证码错误'])
+    advance(2999)
+    expect(calls).toHaveLength(2)
+    advance(1)
+    expect(calls).toEqual(['loading 上传中', 'toast 验证码错误', 'toast 认证失败,请重试'])
+  })
+
+  it('a toast after the last one ended shows at once; hiding drops the waiting ones', () => {
+    const { ui, calls, advance } = clocked()
+    ui.toast({ title: 'a', duration: 1000 })
+    advance(1000)
+    ui.toast({ title: 'b', duration: 1000 })
+    ui.toast({ title: 'c' })
+    ui.hideToast()
+    advance(5000)
+    expect(calls).toEqual(['toast a', 'toast b', 'close'])
+  })
+})
+
 describe('toasts and dialogs', () => {
   it.each<[ToastOptions, object]>([
     [{ title: 'a' }, { type: 'success', duration: 1500, position: 'middle', forbidClick: false }],

@@ -150,17 +150,46 @@ export function createVantCalls(logger: Logger = console, loadToast: () => Promi
   }
 }
 
-/** Toasts and the loading indicator share one slot: whichever came last is the one shown. */
-export function createUI(calls: VantCalls = createVantCalls()): UI {
+/**
+ * Toasts and the loading indicator share one slot: whichever came last is the one shown. A toast that arrives
+ * while another is still up waits its turn, so a page's own notice never wipes the service's reason.
+ */
+export function createUI(
+  calls: VantCalls = createVantCalls(),
+  clock: { now: () => number; after: (ms: number, fn: () => void) => unknown } = { now: Date.now, after: (ms, fn) => setTimeout(fn, ms) },
+): UI {
   let slot: 'toast' | 'loading' | null = null
+  let shownUntil = 0
+  const waiting: ToastOptions[] = []
+  let timerFor = 0
+
+  function show(o: ToastOptions) {
+    const v = toVantToast(o)
+    slot = 'toast'
+    shownUntil = clock.now() + v.duration
+    calls.showToast(v)
+    const mine = ++timerFor
+    clock.after(v.duration, () => {
+      if (mine !== timerFor) return
+      if (slot === 'toast') slot = null
+      next()
+    })
+  }
+  function next() {
+    const o = waiting.shift()
+    if (o) show(o)
+  }
+
   return {
     toast(o) {
-      slot = 'toast'
-      calls.showToast(toVantToast(o))
+      if ((slot === 'toast' && shownUntil > clock.now()) || (slot === 'loading' && waiting.length)) waiting.push(o)
+      else show(o)
     },
     hideToast() {
+      waiting.length = 0
       if (slot !== 'toast') return
       slot = null
+      timerFor++
       calls.closeToast()
     },
     showLoading(o) {
@@ -171,6 +200,7 @@ export function createUI(calls: VantCalls = createVantCalls()): UI {
       if (slot !== 'loading') return
       slot = null
       calls.closeToast()
+      next()
     },
     modal(o: ModalOptions) {
       return calls
