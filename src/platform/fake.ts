@@ -4,6 +4,7 @@ import { createEventBus } from './events'
 import { createFakeFiles, type FakeFiles } from './files/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
+import { createFakeFullscreen, type FakeFullscreen } from './fullscreen/fake'
 import { PAGE_CONTEXT, PageContext } from './lifecycle'
 import { createFakeLogger, type FakeLogger } from './logger/fake'
 import { createFakeMedia, type FakeMedia } from './media/fake'
@@ -15,7 +16,7 @@ import type { Logger, Platform, Query } from './types'
 import { createFakeUI, type FakeUI } from './ui/fake'
 import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
-export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard }
+export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen }
 
 export interface FakePlatform {
   platform: Platform
@@ -28,6 +29,7 @@ export interface FakePlatform {
   media: FakeMedia
   wechat: FakeWeChat
   keyboard: FakeKeyboard
+  fullscreen: FakeFullscreen
   pages: FakePages
   logger: FakeLogger
 }
@@ -53,6 +55,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const media = createFakeMedia()
   const wechat = createFakeWeChat()
   const keyboard = createFakeKeyboard()
+  const fullscreen = createFakeFullscreen()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
   const platform: Platform = {
@@ -67,6 +70,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     media: media.impl,
     wechat: wechat.impl,
     keyboard: keyboard.impl,
+    fullscreen: fullscreen.impl,
     logger,
   }
   return {
@@ -80,6 +84,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     media: media.control,
     wechat: wechat.control,
     keyboard: keyboard.control,
+    fullscreen: fullscreen.control,
     pages,
     logger,
   }

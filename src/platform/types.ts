@@ -4,6 +4,7 @@ import type { AppEvents, EventBus } from './events'
 import type { Files } from './files'
 import type { HttpTransport } from './http'
 import type { Keyboard } from './keyboard'
+import type { Fullscreen } from './fullscreen'
 import type { Logger } from './logger'
 import type { Media } from './media'
 import type { PageStack } from './pages'
@@ -17,6 +18,7 @@ export type * from './events'
 export type * from './files'
 export type * from './http'
 export type * from './keyboard'
+export type * from './fullscreen'
 export type * from './logger'
 export type * from './media'
 export type * from './pages'
@@ -38,5 +40,6 @@ export interface Platform {
   media: Media
   wechat: WeChat
   keyboard: Keyboard
+  fullscreen: Fullscreen
   logger: Logger
 }

@@ -4,6 +4,7 @@ import { createPageStack, type HostedPageStack } from './pages/stack'
 import type { CachedStorage } from './storage/cached'
 import type { Keyboard, Logger, Media, PageDef, Platform, WeChat } from './types'
 import { createWebKeyboard } from './keyboard/web'
+import { createWebFullscreen } from './fullscreen/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
 import { createWebMedia } from './media/web'
@@ -69,6 +70,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     media: parts.media?.(media) ?? media,
     wechat: parts.wechat ?? createNoWeChat(),
     keyboard: parts.keyboard ?? createWebKeyboard(),
+    fullscreen: createWebFullscreen(),
     logger,
     async start() {
       runtime.start()

@@ -1,4 +1,5 @@
 import type { Post } from '@/contract'
+import { postText } from './text'
 import type { CardInput, FeedItemInput } from './types'
 
 /** The card inputs a post gives, the one place that reads a post for a card. */
@@ -22,7 +23,7 @@ export function postCard(e: Post): PostCard {
     level: e.points,
     otherTags: e.other_tags_text ?? e.tag,
     title: e.subject,
-    content: e.content,
+    content: postText(e),
     pics: e.pics,
     video: e.video,
     poster: e.poster,

@@ -2,32 +2,17 @@ import type { Post } from '@/contract'
 import { postCard } from './card'
 import type { CardInput, PostEntry } from './types'
 import { guid } from '@/utils'
-import { defuseHandlers } from './richText'
 
 /** A list entry as the service sends it, with its display key. */
 export type Entry = PostEntry
 
 export const withKey = <T extends object>(row: T): T & { guid: string } => ({ ...row, guid: guid(20) })
 
-/** The operator writes editor HTML; a card shows its words only. */
-export function plainText(html: unknown): string {
-  const s = String(html ?? '')
-  if (!/[<&]/.test(s)) return s
-  const doc = new DOMParser().parseFromString(defuseHandlers(s), 'text/html')
-  for (const el of Array.from(doc.querySelectorAll('script,style,iframe,noscript,template'))) el.remove()
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
-}
-
-const OperatorId = 0
-
-/** The text a card or list shows for a post: plain text for the operator's editor HTML. */
-export const postText = (e: Pick<Post, 'user_id' | 'content'>) => (Number(e.user_id) === OperatorId ? plainText(e.content) : String(e.content ?? ''))
-
 type Input = Partial<CardInput> & Pick<CardInput, 'itemId' | 'newsId' | 'userId' | 'sourceType'>
 
 /** Every card input a market list takes from its entry. */
 export function postCardInput(e: Post): Input {
-  return { ...postCard(e), bigTag: e.biz_tag_text, content: postText(e) }
+  return { ...postCard(e), bigTag: e.biz_tag_text }
 }
 
 /** The card inputs of `e` without `omit` (the card then uses its defaults), with `extra` on top. */

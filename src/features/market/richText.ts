@@ -1,6 +1,9 @@
 import DOMPurify from 'dompurify'
 import { BaseHost } from '@/config'
 import { hostUrl } from '@/utils/url'
+import { defuseHandlers } from './text'
+
+export { defuseHandlers }
 
 const PictureStyle = 'max-width:100%;height:auto;display:inline-block;margin:calc(10 * var(--rpx)) auto;'
 
@@ -12,14 +15,6 @@ export function cleanEditorHtml(html: string): string {
     .replace(/<br[^>]*\/>/gi, '')
     .replace(/<img\b/gi, `<img style="${PictureStyle}"`)
     .replace(/\/ueditor/gi, `${BaseHost}/ueditor`)
-}
-
-/**
- * Renames handler attributes inside tags before any parsing: the browser reports each one it meets
- * against the page's script policy even in a detached document. The sanitizer still drops them.
- */
-export function defuseHandlers(html: string): string {
-  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/(\s|\/)on([a-z]+\s*=)/gi, '$1data-off-$2'))
 }
 
 // http(s), or an address relative to this host; no javascript:, data: and the like

@@ -6,11 +6,35 @@ export interface Address {
   query: Query
 }
 
+/** A run of %XX escapes: each complete character decoded, a broken one left as written. */
+function decodeRun(run: string): string {
+  const parts = run.match(/%[0-9a-f]{2}/gi) ?? []
+  let out = ''
+  for (let i = 0; i < parts.length; ) {
+    let n = Math.min(4, parts.length - i)
+    for (; n > 0; n--) {
+      try {
+        out += decodeURIComponent(parts.slice(i, i + n).join(''))
+        break
+      } catch {
+        // a shorter sequence may still be a character
+      }
+    }
+    if (n === 0) {
+      out += parts[i]
+      n = 1
+    }
+    i += n
+  }
+  return out
+}
+
 function decode(s: string): string {
   try {
     return decodeURIComponent(s)
   } catch {
-    return s
+    // a malformed escape stays as it is; the well-formed ones around it are still decoded
+    return s.replace(/(?:%[0-9a-f]{2})+/gi, decodeRun)
   }
 }
 

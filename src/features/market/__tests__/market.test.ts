@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Post } from '@/contract'
-import { appendNew, cardInputOf, plainText, postText } from '../cards'
+import { appendNew, cardInputOf } from '../cards'
+import { plainText, postText } from '../text'
 import { exclusive } from '../toggles'
 import { cleanEditorHtml } from '../richText'
 import { reportRoute } from '../routes'
