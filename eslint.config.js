@@ -79,6 +79,20 @@ export default [
   { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'storageKey', 'mutable') } },
   // the platform may name the stack's default entry route itself
   { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'storageKey', 'mutable') } },
+  // the contract is types only: the stand-in imports it without running it
+  {
+    files: ['src/contract/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExportDefaultDeclaration)',
+          message: 'src/contract/ holds types only; values belong in src/api/ or a feature folder.',
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
+    },
+  },
   ...routeFolders.map((f) => ({
     files: [`src/${f}/**`],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins, otherRouteFolders(f)] }] },

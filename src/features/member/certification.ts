@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, reactive, watch } from 'vue'
-import { api } from '@/api'
+import { api, isOk } from '@/api'
 import { recognizeCard, uploadFile } from '@/api/common'
 import { BaseHost } from '@/config'
 import { sendSms } from '@/features/account/api'
@@ -200,7 +200,7 @@ export function useCertification(kind: CertKind, route: Route) {
   async function load(): Promise<void> {
     if (kind === 'register') {
       void api.getBussinessList().then((res) => {
-        if (res.code === 1 && Array.isArray(res.data)) s.purposes = res.data.map((p) => ({ ...p, mark: false }))
+        if (isOk(res) && Array.isArray(res.data)) s.purposes = res.data.map((p) => ({ ...p, mark: false }))
       })
       if (!store.getters.token) return void goLogin2(pagePath(route))
       if (Object.keys(store.getters.userInfo).length === 0) await store.dispatch('GET_USERINFO')
@@ -213,7 +213,7 @@ export function useCertification(kind: CertKind, route: Route) {
     if (Object.keys(store.getters.userInfo).length === 0) void store.dispatch('GET_USERINFO')
     takeMobile()
     const res = await earlier
-    if (res.code === 1 && res.data) restore(s, res.data)
+    if (isOk(res) && res.data) restore(s, res.data)
   }
 
   async function addLicence(): Promise<void> {
@@ -253,7 +253,7 @@ export function useCertification(kind: CertKind, route: Route) {
     ui.showLoading({ title: '识别中...', mask: true })
     try {
       const res = await recognizeCard(path)
-      const card = res.code === 1 ? readCard(res.data) : null
+      const card = isOk(res) ? readCard(res.data) : null
       ui.hideLoading()
       if (!card) return hint('识别失败')
       s.nameValue = card.name
@@ -358,7 +358,7 @@ export function useCertification(kind: CertKind, route: Route) {
     const call = factory.value ? api.authFactory : api.authBuyer
     let ok = false
     try {
-      ok = (await call(body)).code === 1
+      ok = isOk(await call(body))
     } catch {
       ok = false
     }
