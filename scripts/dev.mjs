@@ -1,8 +1,10 @@
 // Hot-reloading app beside the stand-in service.
 import { run, startService } from './lib.mjs'
+import { relayServiceLog } from './serviceLog.mjs'
 
 const servicePort = Number(process.env.PORT || 8787)
-const service = await startService({ port: servicePort, dev: true })
+const service = await startService({ port: servicePort, dev: true, pipeOut: true })
+relayServiceLog(service.stdout)
 const stop = () => service.kill()
 process.on('exit', stop)
 process.on('SIGINT', () => process.exit(0))
