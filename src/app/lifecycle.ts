@@ -1,6 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { platform } from '@/platform'
 import { api, isOk } from '@/api'
+import { NoAnswerText } from '@/api/envelope'
 import type { HomeSummary } from '@/contract'
 import { store } from '@/store'
 import { getToken } from '@/utils/index'
@@ -34,6 +35,8 @@ export function isHotUpdate(packageUrl: string): boolean {
 export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle {
   // the last profile fetch: a failed one (the service was away) is asked again when it is back
   let profile: 'none' | 'loading' | 'loaded' | 'failed' = 'none'
+  // the unread count asked at a token's start got no answer: asked again when the service is back
+  let unreadFailed = false
   let shown = false
 
   function loadProfile(): void {
@@ -86,7 +89,9 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
 
   function watchService(): () => void {
     const onBack = () => {
-      if (store.state.token && profile === 'failed') loadProfile()
+      if (!store.state.token) return
+      if (profile === 'failed') loadProfile()
+      if (unreadFailed) loadUnread()
     }
     platform().events.on('serviceBack', onBack)
     return () => platform().events.off('serviceBack', onBack)
@@ -103,10 +108,18 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
       return
     }
     if (!socket.connected) socket.init().catch(() => {})
+    loadUnread()
+  }
+
+  function loadUnread(): void {
+    unreadFailed = false
     api
       .getMinePageMenuBadge()
       .then((res) => {
-        if (!isOk(res)) return
+        if (!isOk(res)) {
+          unreadFailed = res.msg === NoAnswerText
+          return
+        }
         const data: Partial<HomeSummary> | null = res.data
         store.commit(UNREADMSGCOUNT, data && typeof data === 'object' ? Number(data.msgCount0) || 0 : 0)
       })

@@ -244,11 +244,14 @@ describe('app life-cycle', () => {
     }
   })
 
-  it('a profile that failed while the service was away is fetched again when it is back, a loaded one is not', async () => {
+  it('a profile and an unread count that failed while the service was away are fetched again when it is back, loaded ones are not', async () => {
     p.storage.set('token', 'tok-7')
     let away = true
     p.http.when('/api/user/profile', () =>
       away ? Promise.reject({ errMsg: 'request:fail' }) : { statusCode: 200, header: {}, data: { code: 1, msg: '', data: { id: 9, group_id: 1 } } },
+    )
+    p.http.when('/api/user/home', () =>
+      away ? Promise.reject({ errMsg: 'request:fail' }) : { statusCode: 200, header: {}, data: { code: 1, msg: '', data: { msgCount0: 3 } } },
     )
     const life = createAppLifecycle()
     life.watchToken()
@@ -259,12 +262,12 @@ describe('app life-cycle', () => {
     away = false
     p.platform.events.emit('serviceBack')
     await flush()
-    expect([store.state.customerType, store.state.Uid]).toEqual([1, 9])
-    const asked = () => paths().filter((x) => x === '/api/user/profile').length
-    expect(asked()).toBe(2)
+    expect([store.state.customerType, store.state.Uid, store.state.unreadMsgCount]).toEqual([1, 9, 3])
+    const asked = () => paths().filter((x) => x === '/api/user/profile' || x === '/api/user/home').length
+    expect(asked()).toBe(4)
     p.platform.events.emit('serviceBack')
     await flush()
-    expect(asked()).toBe(2)
+    expect(asked()).toBe(4)
   })
 
   it('hide writes its log line', () => {
