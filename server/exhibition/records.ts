@@ -72,7 +72,8 @@ export function postFields(r: PostRow): Omit<PostBase, 'pic_url' | 'pics' | 'vid
     group_id: r.group_id,
     subject: r.subject,
     content: r.content,
-    price: r.price,
+    // only the author and the users the author authorized see a price
+    price: r.can_see_price === undefined || r.can_see_price ? r.price : '',
     price_type: r.price_type,
     sale_tags_text: texts(r.sale_tags),
     other_tags_text: other,

@@ -92,7 +92,7 @@ export function ownRequests(db: Database, viewer: number, status: number, paging
   const users = db.prepare(
     `SELECT u.id, u.nickname FROM post_matches m
      JOIN exhibitions e ON m.match_type = 0 AND e.id = m.match_id JOIN users u ON u.id = e.user_id
-     WHERE m.source_type = 2 AND m.source_id = ? GROUP BY u.id ORDER BY MAX(m.created_at) DESC LIMIT 5`,
+     WHERE m.source_type = 2 AND m.source_id = ? GROUP BY u.id ORDER BY MAX(m.created_at) DESC LIMIT 50`,
   )
   return { ...result, rows: result.rows.map((r) => ({ ...r, users: r.match_succ ? (users.all(r.id) as { id: number; nickname: string }[]) : [] })) }
 }

@@ -19,7 +19,11 @@ export function wantedRecord(r: PostRow): WantedPost {
   }
 }
 
-/** A request as its page reads it; the price only for the author and the users it authorized. */
+/**
+ * A request as its page reads it; the price only for the author and the users it authorized. Requests
+ * saved without a number get the one their creation time gives.
+ */
 export function requestRecord(r: PostRow): WantedPost & { browse_count: number; delivery_date: string | null } {
-  return hidePrice({ ...wantedRecord(r), code: String(r.code ?? ''), browse_count: r.browse_count ?? 0, delivery_date: r.delivery ?? null }, r.can_see_price)
+  const code = String(r.code ?? '') || String(Math.floor(Number(r.created_at) / 10000))
+  return hidePrice({ ...wantedRecord(r), code, browse_count: r.browse_count ?? 0, delivery_date: r.delivery ?? null }, r.can_see_price)
 }

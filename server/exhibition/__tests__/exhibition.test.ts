@@ -29,6 +29,19 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+describe('prices in the market lists', () => {
+  it('go only to the author and the users the author authorized', async () => {
+    const list = (token?: string) =>
+      t.app.inject({ method: 'GET', url: '/api/exhibition/list', headers: token ? { token } : {}, query: { groupId: '1', pageNo: '1', pageSize: '100' } }).then((r) => r.json().data.rows as { user_id: number; price: string }[])
+    const guest = await list()
+    expect(guest.length).toBeGreaterThan(0)
+    expect(guest.every((r) => r.price === '')).toBe(true)
+    const own = (await list(seller.token)).filter((r) => r.user_id === seller.user_id)
+    expect(own.length).toBeGreaterThan(0)
+    expect(own.every((r) => r.price !== '')).toBe(true)
+  })
+})
+
 describe('own posts', () => {
   it('the demo seller has 25 posts, paged 10, 10, 5', async () => {
     expect(seller.user_id).toBe(DemoSellerId)
