@@ -1,9 +1,11 @@
-// Performance figures of the home feed under mobile throttling, against a no-framework baseline.
+// Performance figures under mobile throttling: the home feed against a no-framework baseline, then publishing.
+// BENCH_ONLY=feed or BENCH_ONLY=publish runs one half.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildApp, findChromium, root, serveStatic, startService } from './lib.mjs'
+import { publishPhotos, thousandTags } from './bench/publish.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const CARD = '[data-test="feed-card"]'
@@ -127,8 +129,10 @@ const browser = await chromium.launch({
 })
 try {
   const appUrl = `http://127.0.0.1:${appPort}/`
+  const only = process.env.BENCH_ONLY ?? ''
   const baseUrl = `http://127.0.0.1:${appPort}/__baseline.html?host=${encodeURIComponent(serviceUrl)}`
   const app = [], base = [], bytes = [], tasks = []
+  if (only !== 'publish') {
   for (let i = 0; i < RUNS; i++) {
     const a = await firstCard(browser, appUrl)
     app.push(a.ms)
@@ -150,6 +154,15 @@ try {
   console.log(`(c) JS before first card:  median ${(median(bytes) / 1024).toFixed(1)} KB gzip`)
   console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
   console.log(`first-card app/baseline ${ratio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms`)
+  }
+  if (only !== 'feed') {
+    const p = await publishPhotos(browser, appUrl)
+    console.log(`\n(e) nine 12-MP photos:     ${(p.original / 1024 / 1024).toFixed(1)} MB picked, ${p.count} uploads, ${(p.sent / 1024).toFixed(0)} KB sent (${(p.perPhoto / 1024).toFixed(0)} KB a photo)`)
+    console.log(`    picking and compressing: ${p.pickMs} ms, longest task ${p.pickLongest.toFixed(1)} ms`)
+    console.log(`    "发布" to "审核中":      ${p.publishMs} ms, longest task ${p.longest.toFixed(1)} ms`)
+    const t = await thousandTags(browser, appUrl, serviceUrl)
+    console.log(`(f) tagsAdd, 1000 tags:     shown in ${t.showMs} ms; longest task ${t.longest.toFixed(1)} ms`)
+  }
 } finally {
   await browser.close()
   web.close()
