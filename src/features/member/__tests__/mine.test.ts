@@ -170,3 +170,44 @@ describe('mine tab model', () => {
     expect(fake.pages.stack.currentRoute()).toBe('pagesB/login/login')
   })
 })
+
+describe('mine tab and the socket', () => {
+  it('a chat message refreshes the badges, also after a pushed page took the slot and closed', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { PageContext, PAGE_CONTEXT } = await import('@/platform/lifecycle')
+    const { registerGlobals } = await import('@/components/global')
+    const { socketIo } = await import('@/utils/socketIO')
+    const mine = (await import('@/pages/index/mine/mine.vue')).default
+    const fake = await phoneAt('pages/index/index')
+    store.commit('setToken', 'tok-1234567890abcdef')
+    store.commit('USERINFO', { id: 3, nickname: '王建国', group_id: Purchaser })
+    store.commit('setCustomerType', Purchaser)
+    let unread = 1
+    fake.http.when('/api/user/home', () => envelope({ countExhibition: 0, countAuth: 0, countFollow: 0, is_authed: 2, msgCount0: unread, msgCount1: 0 }))
+    const page = new PageContext({ key: 9, route: 'pages/index/index', query: {} })
+    page.load()
+    page.show()
+    page.ready()
+    const w = mount(mine, { global: { plugins: [{ install: registerGlobals }], provide: { [PAGE_CONTEXT as symbol]: page } } })
+    await (w.vm as unknown as { force: () => Promise<void> }).force()
+    expect(badgeOf(2)).toBe(1)
+
+    unread = 2
+    socketIo().handlerMessage?.({ type: 'message' })
+    await settle(fake)
+    expect(badgeOf(2)).toBe(2)
+
+    // a chat page above takes the slot, then closes
+    page.hide()
+    const chat = () => {}
+    socketIo().messageHandler(chat)
+    socketIo().releaseHandlers({ message: chat })
+    page.show()
+    unread = 5
+    socketIo().handlerMessage?.({ type: 'message' })
+    await settle(fake)
+    expect(badgeOf(2)).toBe(5)
+    w.unmount()
+    expect(socketIo().handlerMessage).toBeNull()
+  })
+})
