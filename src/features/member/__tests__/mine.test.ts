@@ -193,7 +193,7 @@ describe('mine tab and the socket', () => {
     expect(badgeOf(2)).toBe(1)
 
     unread = 2
-    socketIo().handlerMessage?.({ type: 'message' })
+    socketIo().handlerMessage?.({ type: 'message', id: 1, fromId: 2, chatId: 1, data: '{}' })
     await settle(fake)
     expect(badgeOf(2)).toBe(2)
 
@@ -204,7 +204,7 @@ describe('mine tab and the socket', () => {
     socketIo().releaseHandlers({ message: chat })
     page.show()
     unread = 5
-    socketIo().handlerMessage?.({ type: 'message' })
+    socketIo().handlerMessage?.({ type: 'message', id: 1, fromId: 2, chatId: 1, data: '{}' })
     await settle(fake)
     expect(badgeOf(2)).toBe(5)
     w.unmount()
