@@ -9,8 +9,8 @@ import {
   MemberAuthPage,
   MerchantFollowPage,
   MessagePage,
-  MyPurchasePage,
-  MyReleasePage,
+  MyPurchasesPage,
+  MyReleasesPage,
   SettingsPage,
   WriteOffPage,
   type Route,
@@ -34,10 +34,10 @@ export interface MenuEntry {
 }
 
 const Cards: ReadonlyArray<Omit<CounterCard, 'num'>> = [
-  { id: 0, mes: '我的发布', url: MyReleasePage },
+  { id: 0, mes: '我的发布', url: MyReleasesPage },
   { id: 1, mes: '我的授权', url: MemberAuthPage },
   { id: 2, mes: '授权商户', url: AuthorizePage },
-  { id: 3, mes: '我的求购', url: MyPurchasePage },
+  { id: 3, mes: '我的求购', url: MyPurchasesPage },
   { id: 4, mes: '获取授权商户', url: AuthorizePage },
   { id: 5, mes: '我的关注', url: FollowPage },
   { id: 6, mes: '我的关注', url: MerchantFollowPage },
