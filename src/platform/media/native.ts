@@ -1,12 +1,34 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Capacitor } from '@capacitor/core'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
 import type { Logger, Media } from '../types'
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: string })?.message ?? e))
 
-/** Pictures from the camera or the album through the device; the rest as in the browser. */
+/** Pictures from the camera or the album and videos from the album through the device; the rest as in the browser. */
 export function createNativeMedia(web: Media, logger: Logger): Media {
   return {
     ...web,
+    async chooseVideo(opts) {
+      // recording goes through the browser's capture input; the album through the device's picker
+      if (opts.sourceType && !opts.sourceType.includes('album')) return web.chooseVideo(opts)
+      try {
+        const { files } = await FilePicker.pickVideos({ limit: 1, readData: false })
+        const file = files[0]
+        if (!file?.path) throw new Error('cancelled')
+        return {
+          tempFilePath: Capacitor.convertFileSrc(file.path),
+          duration: file.duration ?? 0,
+          size: file.size,
+          width: file.width ?? 0,
+          height: file.height ?? 0,
+        }
+      } catch (e) {
+        if (cancelled(e)) throw { errMsg: 'chooseVideo:fail cancel' }
+        logger.error('chooseVideo failed', e)
+        throw { errMsg: `chooseVideo:fail ${e instanceof Error ? e.message : String(e)}` }
+      }
+    },
     async chooseImage({ count = 9, sourceType = ['album', 'camera'], sizeType = ['original', 'compressed'] }) {
       const quality = sizeType.includes('original') ? 100 : 80
       const album = sourceType.includes('album')
