@@ -23,8 +23,6 @@ const NotAnsweredYet = [
   'GET /api/address/list',
   'GET /api/address/remove',
   'POST /api/address/save',
-  'GET /api/admin/getNews',
-  'GET /api/admin/getNewsList',
   'GET /api/authorize/entitleUserAuth',
   'POST /api/authorize/revokeUserAuth',
   'GET /api/catalog/coupons',

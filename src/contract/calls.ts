@@ -24,7 +24,8 @@ export interface Calls {
   getNextArticle: Call<{ id: string | number }, ExhibitionPost | null>
   getWantBuy: Call<{ id: number | string }, WantedPost>
   getExhibition: Call<{ id: number | string }, ExhibitionPost>
-  getNews: Call<{ id: number | string }, News>
+  getNews: Call<{ id: number | string }, News & { content?: string }>
+  getNewsList: Call<PageQuery, Paged<News>>
   getComments: Call<PageQuery & { sourceId: number; sourceType?: number }, Paged<Comment>>
   getReplies: Call<PageQuery & { id: number }, Paged<Reply>>
   saveComment: Call<SourceRef & { content: string }, unknown>

@@ -15,6 +15,7 @@ import content from './content.ts'
 import publish from './publish.ts'
 import member from './member.ts'
 import market from './market.ts'
+import news from './news.ts'
 
 export interface SeedContext {
   now(): number
@@ -40,4 +41,6 @@ export const seeds: Seed[] = [
   member,
   // the market pages: categories, more videos, follows, visits, search words, the discussion under posts
   market,
+  // the news board: 25 articles, a web article, long and short discussions, editor and hostile markup
+  news,
 ]
