@@ -172,6 +172,25 @@ describe('certification pages', () => {
     if (code === 1) expect(JSON.parse(requestsTo(fake, '/api/user/regWithAuth')[0]!.body!)).toEqual({ name: '周一鸣', content: '', auth_type: 2, phone: '13800000004', company: '' })
   })
 
+  it('card recognition: no picture, a refused or unreadable answer change nothing; a card fills name and company', async () => {
+    const { model } = inPage(() => useCertification('register', CertificationPage))
+    Object.assign(model.state, { nameValue: '原名', company: '原店' })
+    fake.media.images = new Error('cancel')
+    await model.recognize()
+    fake.media.images = ['blob:card']
+    let body: unknown = { code: 0, msg: '未能识别名片', data: null }
+    fake.files.uploadHandler = async () => ({ statusCode: 200, data: JSON.stringify(body) })
+    await model.recognize()
+    body = { code: 1, msg: '', data: '%E4%B8' }
+    await model.recognize()
+    expect([model.state.nameValue, model.state.company]).toEqual(['原名', '原店'])
+    expect(textToasts(fake)).toEqual(['请选择名片', '识别失败', '识别失败'])
+    body = { code: 1, msg: '', data: encodeURIComponent(JSON.stringify({ name: '李娜', company: ['义乌优选日用品商行'] })) }
+    await model.recognize()
+    expect([model.state.nameValue, model.state.company]).toEqual(['李娜', '义乌优选日用品商行'])
+    expect(fake.ui.current).not.toMatchObject({ kind: 'loading' })
+  })
+
   it('a registered user opening the registration page is sent to the main page', async () => {
     const { model } = inPage(() => useCertification('register', CertificationPage))
     await model.load()

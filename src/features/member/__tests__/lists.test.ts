@@ -124,6 +124,24 @@ const mountList = (c: unknown, props: Record<string, unknown>) => mount(c as any
     w.unmount()
   })
 
+  it('"厂家" on the merchant follow page empties the list and asks page 1 with groupId 3', async () => {
+    const page = (await import('@/minePages/merchantFollow.vue')).default
+    fake.http.when('/api/user/getMyConcerns', (req) =>
+      envelope({ rows: [user(sent(req).groupId === '3' ? 31 : 21, Number(sent(req).groupId))], total: 1 }),
+    )
+    const w = mountList(page, {})
+    await flushAll()
+    expect(w.findAll('[data-test="name"]').map((n) => n.text())).toEqual(['用户21'])
+    await w.findAll('[data-test="follow-tab"]')[1]!.trigger('click')
+    await flushAll()
+    expect(requestsTo(fake, '/api/user/getMyConcerns').map((r) => [sent(r).groupId, sent(r).pageNo])).toEqual([
+      ['2', '1'],
+      ['3', '1'],
+    ])
+    expect(w.findAll('[data-test="name"]').map((n) => n.text())).toEqual(['用户31'])
+    w.unmount()
+  })
+
   it('an empty list shows the empty state and asks no second page', async () => {
     fake.http.when('/api/user/getShopAuthList', envelope({ rows: [], total: 0 }))
     const w = mountList(AuthList, { call: 'getAuthorizedShops', post: 'exhibition', sourceType: 2, group: 'group_id', revoke: 'none' })
