@@ -1,4 +1,6 @@
 import { platform } from '@/platform'
+import { store } from '@/store'
+import { goLogin } from '@/store/login'
 import { BaseHost } from '@/config'
 import { Agreements } from '@/utils/constants'
 
@@ -25,4 +27,11 @@ export function pledgeUrl(): string {
 /** Loading text of a publishing attempt, with its progress once the uploads report some. */
 export function publishingText(base: string, percent: number | null): string {
   return percent === null ? base : `${base} ${percent}%`
+}
+
+/** Publishing needs a session: without one the user signs in first and comes back to the form. */
+export function needsSignIn(): boolean {
+  if (store.getters.token) return false
+  void goLogin('/' + platform().pages.currentRoute())
+  return true
 }

@@ -4,7 +4,7 @@ import { wanted } from '@/api/user'
 import type { WantedSaveBody } from '@/contract'
 import { platform } from '@/platform'
 import { GetDateStr } from '@/utils/index'
-import { firstFailure, pledgeUrl, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
+import { firstFailure, needsSignIn, pledgeUrl, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
 import {
   confirmRemove,
   pickPictures,
@@ -147,6 +147,7 @@ export function createPurchaseModel(deps: PurchaseDeps = {}) {
       toast(failed)
       return false
     }
+    if (needsSignIn()) return false
     const ui = platform().ui
     run.publishing = true
     ui.showLoading({ title: PublishingText, mask: true })

@@ -3,7 +3,7 @@ import { release } from '@/api/user'
 import type { ReleaseSaveBody } from '@/contract'
 import { platform } from '@/platform'
 import { store, type TagMap } from '@/store'
-import { firstFailure, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
+import { firstFailure, needsSignIn, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
 import { tagIdTexts } from '@/features/publish/tags'
 import {
   confirmRemove,
@@ -113,6 +113,7 @@ export function createReleaseModel(deps: { uploader?: Uploader } = {}) {
       toast(failed)
       return false
     }
+    if (needsSignIn()) return false
     const ui = platform().ui
     const video = form.is_video
     if (video && !form.videoUrl) {

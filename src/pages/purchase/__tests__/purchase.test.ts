@@ -34,6 +34,7 @@ function handUploader() {
 function setup(uploader: Uploader, saved = envelope({ id: 5 })) {
   const fake = installTestPlatform()
   setupApi({ getToken: () => store.getters.token, onSessionEnd: () => {} })
+  store.commit('setToken', 'tok-1')
   fake.http.when('/api/wanted/save', saved)
   const nav = vi.spyOn(fake.platform.pages, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
   const m = createPurchaseModel({ uploader, now: () => new Date(2026, 2, 1, 10, 0, 7).getTime() })

@@ -10,6 +10,7 @@ const tags = (...ids: number[]): TagMap => Object.fromEntries(ids.map((id) => [S
 function setup(uploader: Uploader = async (p) => `/uploads/${p.split(':').pop()}`, saved = envelope({ id: 3 })) {
   const fake = installTestPlatform()
   setupApi({ getToken: () => store.getters.token, onSessionEnd: () => {} })
+  store.commit('setToken', 'tok-1')
   fake.http.when('/api/exhibition/save', saved)
   const nav = vi.spyOn(fake.platform.pages, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
   return { fake, nav, m: createReleaseModel({ uploader }) }
@@ -56,6 +57,16 @@ describe('publishing a supply post', () => {
     const saves = requestsTo(fake, '/api/exhibition/save')
     expect(saves).toHaveLength(1)
     expect(sent(saves[0]!)).toMatchObject({ is_video: true, pics: ['/uploads/v.mp4'] })
+  })
+
+  it('without a session it asks for sign-in and sends nothing', async () => {
+    const { fake, m } = setup()
+    store.commit('setToken', '')
+    const redirect = vi.spyOn(fake.platform.pages, 'redirectTo').mockResolvedValue({ errMsg: 'redirectTo:ok' })
+    Object.assign(m.form, { content: '现货窗帘', price: '面议' })
+    expect(await m.publish()).toBe(false)
+    expect(redirect).toHaveBeenCalledWith('/pagesB/login/login')
+    expect(requestsTo(fake, '/api/exhibition/save')).toHaveLength(0)
   })
 
   it('video mode without a video fails as a failed upload', async () => {
