@@ -4,10 +4,14 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildApp, findChromium, root, serveStatic, startService } from './lib.mjs'
+import { spawnSync } from 'node:child_process'
+import { bin, buildApp, findChromium, root, serveStatic, startService } from './lib.mjs'
+import { longLists } from './bench/longLists.mjs'
 import { publishPhotos, thousandTags } from './bench/publish.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
+// BENCH_ONLY=lists runs the long lists alone, BENCH_ONLY=first the first-card figures alone
+const ONLY = process.env.BENCH_ONLY || ''
 const CARD = '[data-test="feed-card"]'
 const servicePort = 18907
 const appPort = 18908
@@ -121,7 +125,7 @@ if (!chromiumPath) {
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
 await buildApp(serviceUrl, 'dist-bench')
 copyFileSync(join(root, 'scripts/bench/baseline.html'), join(root, 'dist-bench/__baseline.html'))
-const service = await startService({ port: servicePort, db: join(dir, 'bench.db'), quiet: true })
+let service = await startService({ port: servicePort, db: join(dir, 'bench.db'), quiet: true })
 const web = await serveStatic('dist-bench', appPort)
 const browser = await chromium.launch({
   executablePath: chromiumPath,
@@ -143,17 +147,29 @@ try {
     await b.context.close()
     console.log(`run ${i + 1}: app ${a.ms} ms, baseline ${b.ms} ms, js ${(a.jsBytes / 1024).toFixed(1)} KB`)
   }
-  for (let i = 0; i < Math.min(RUNS, 3); i++) {
+  for (let i = 0; i < (ONLY === 'lists' ? 0 : Math.min(RUNS, 3)); i++) {
     const s = await scrollTask(browser, appUrl)
     tasks.push(s.longest)
     console.log(`scroll run ${i + 1}: ${s.pages} pages, longest task ${s.longest.toFixed(1)} ms`)
   }
-  const ratio = median(app) / median(base)
-  console.log(`\n(a) first card, app:       median ${median(app)} ms over ${RUNS} runs`)
-  console.log(`(b) first card, baseline:  median ${median(base)} ms over ${RUNS} runs`)
-  console.log(`(c) JS before first card:  median ${(median(bytes) / 1024).toFixed(1)} KB gzip`)
-  console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
-  console.log(`first-card app/baseline ${ratio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms`)
+  if (ONLY !== 'lists') {
+    const ratio = median(app) / median(base)
+    console.log(`\n(a) first card, app:       median ${median(app)} ms over ${RUNS} runs`)
+    console.log(`(b) first card, baseline:  median ${median(base)} ms over ${RUNS} runs`)
+    console.log(`(c) JS before first card:  median ${(median(bytes) / 1024).toFixed(1)} KB gzip`)
+    console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
+    console.log(`first-card app/baseline ${ratio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms`)
+  }
+  if (ONLY !== 'first') {
+    // the long lists read their own database: the demo data plus 600 entries per list
+    service.kill()
+    const listsDb = join(dir, 'lists.db')
+    const seeded = spawnSync(bin('tsx'), ['server/scripts/seed-bench.ts', listsDb], { cwd: root, stdio: 'inherit' })
+    if (seeded.status !== 0) throw new Error('bench seed failed')
+    service = await startService({ port: servicePort, db: listsDb, quiet: true })
+    console.log('')
+    await longLists(browser, { appUrl, serviceUrl, throttled })
+  }
   }
   if (only !== 'feed') {
     const p = await publishPhotos(browser, appUrl)

@@ -7,7 +7,7 @@ import { createGzip } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const bin = (name) => join(root, 'node_modules', '.bin', name)
+export const bin = (name) => join(root, 'node_modules', '.bin', name)
 
 export function run(cmd, args, opts = {}) {
   return new Promise((ok, fail) => {
