@@ -1,5 +1,5 @@
 // Performance figures under mobile throttling: the home feed against a no-framework baseline, then publishing.
-// BENCH_ONLY=feed or BENCH_ONLY=publish runs one half.
+// BENCH_ONLY=feed, BENCH_ONLY=publish or BENCH_ONLY=lists runs one part.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,8 +10,6 @@ import { longLists } from './bench/longLists.mjs'
 import { publishPhotos, thousandTags } from './bench/publish.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-// BENCH_ONLY=lists runs the long lists alone, BENCH_ONLY=first the first-card figures alone
-const ONLY = process.env.BENCH_ONLY || ''
 const CARD = '[data-test="feed-card"]'
 const servicePort = 18907
 const appPort = 18908
@@ -136,7 +134,7 @@ try {
   const only = process.env.BENCH_ONLY ?? ''
   const baseUrl = `http://127.0.0.1:${appPort}/__baseline.html?host=${encodeURIComponent(serviceUrl)}`
   const app = [], base = [], bytes = [], tasks = []
-  if (only !== 'publish') {
+  if (only === '' || only === 'feed') {
   for (let i = 0; i < RUNS; i++) {
     const a = await firstCard(browser, appUrl)
     app.push(a.ms)
@@ -147,12 +145,11 @@ try {
     await b.context.close()
     console.log(`run ${i + 1}: app ${a.ms} ms, baseline ${b.ms} ms, js ${(a.jsBytes / 1024).toFixed(1)} KB`)
   }
-  for (let i = 0; i < (ONLY === 'lists' ? 0 : Math.min(RUNS, 3)); i++) {
+  for (let i = 0; i < Math.min(RUNS, 3); i++) {
     const s = await scrollTask(browser, appUrl)
     tasks.push(s.longest)
     console.log(`scroll run ${i + 1}: ${s.pages} pages, longest task ${s.longest.toFixed(1)} ms`)
   }
-  if (ONLY !== 'lists') {
     const ratio = median(app) / median(base)
     console.log(`\n(a) first card, app:       median ${median(app)} ms over ${RUNS} runs`)
     console.log(`(b) first card, baseline:  median ${median(base)} ms over ${RUNS} runs`)
@@ -160,7 +157,15 @@ try {
     console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
     console.log(`first-card app/baseline ${ratio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms`)
   }
-  if (ONLY !== 'first') {
+  if (only === '' || only === 'publish') {
+    const p = await publishPhotos(browser, appUrl)
+    console.log(`\n(e) nine 12-MP photos:     ${(p.original / 1024 / 1024).toFixed(1)} MB picked, ${p.count} uploads, ${(p.sent / 1024).toFixed(0)} KB sent (${(p.perPhoto / 1024).toFixed(0)} KB a photo)`)
+    console.log(`    picking and compressing: ${p.pickMs} ms, longest task ${p.pickLongest.toFixed(1)} ms`)
+    console.log(`    "发布" to "审核中":      ${p.publishMs} ms, longest task ${p.longest.toFixed(1)} ms`)
+    const t = await thousandTags(browser, appUrl, serviceUrl)
+    console.log(`(f) tagsAdd, 1000 tags:     shown in ${t.showMs} ms; longest task ${t.longest.toFixed(1)} ms`)
+  }
+  if (only === '' || only === 'lists') {
     // the long lists read their own database: the demo data plus 600 entries per list
     service.kill()
     const listsDb = join(dir, 'lists.db')
@@ -169,15 +174,6 @@ try {
     service = await startService({ port: servicePort, db: listsDb, quiet: true })
     console.log('')
     await longLists(browser, { appUrl, serviceUrl, throttled })
-  }
-  }
-  if (only !== 'feed') {
-    const p = await publishPhotos(browser, appUrl)
-    console.log(`\n(e) nine 12-MP photos:     ${(p.original / 1024 / 1024).toFixed(1)} MB picked, ${p.count} uploads, ${(p.sent / 1024).toFixed(0)} KB sent (${(p.perPhoto / 1024).toFixed(0)} KB a photo)`)
-    console.log(`    picking and compressing: ${p.pickMs} ms, longest task ${p.pickLongest.toFixed(1)} ms`)
-    console.log(`    "发布" to "审核中":      ${p.publishMs} ms, longest task ${p.longest.toFixed(1)} ms`)
-    const t = await thousandTags(browser, appUrl, serviceUrl)
-    console.log(`(f) tagsAdd, 1000 tags:     shown in ${t.showMs} ms; longest task ${t.longest.toFixed(1)} ms`)
   }
 } finally {
   await browser.close()

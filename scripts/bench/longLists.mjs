@@ -59,11 +59,14 @@ function longestTask(traceBuffer) {
   return longest
 }
 
+// BENCH_LISTS=store,comments measures only those
+const chosen = (process.env.BENCH_LISTS || '').split(',').filter(Boolean)
+
 export async function longLists(browser, { appUrl, serviceUrl, throttled }) {
   const found = await fetch(`${serviceUrl}/api/exhibition/search?word=${encodeURIComponent('毛巾3000条')}&type=2&pageNo=1&pageSize=1`).then((r) => r.json())
   const postId = found.data?.rows?.[0]?.id
   const out = []
-  for (const l of lists) {
+  for (const l of lists.filter((x) => !chosen.length || chosen.includes(x.name))) {
     const { context, page } = await throttled(browser)
     try {
       await page.goto(appUrl)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import { exclusive } from '@/features/market/toggles'
 import { platform } from '@/platform'
+import { onUnload } from '@/platform/lifecycle'
 import type { Query } from '@/platform'
 import { SourceType } from '@/utils/constants'
 
@@ -59,4 +60,11 @@ export class ReportModel {
     if (this.timer) clearTimeout(this.timer)
     this.timer = null
   }
+}
+
+/** The report screen's model; its back timer ends with the page. */
+export function useReport(query: Query, onTop: () => boolean): ReportModel {
+  const model = new ReportModel(query, onTop)
+  onUnload(() => model.dispose())
+  return model
 }

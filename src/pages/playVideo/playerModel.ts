@@ -1,4 +1,6 @@
+import { onMounted, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { onReady, onUnload } from '@/platform/lifecycle'
 import type { Query } from '@/platform'
 import { hostUrl } from '@/utils/url'
 
@@ -68,4 +70,18 @@ export async function autoplay(v: HTMLVideoElement): Promise<void> {
     v.muted = true
     await v.play().catch(() => undefined)
   }
+}
+
+/** The player page's model: plays on mount, full screen once ready, everything stopped on unload. */
+export function usePlayer(query: Query, onTop: () => boolean, video: Ref<HTMLVideoElement | null>): PlayerModel {
+  const model = new PlayerModel(query, onTop)
+  onMounted(() => {
+    if (video.value) void autoplay(video.value)
+  })
+  onReady(() => model.ready(() => video.value))
+  onUnload(() => {
+    video.value?.pause()
+    model.dispose()
+  })
+  return model
 }
