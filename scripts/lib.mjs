@@ -24,8 +24,10 @@ export function buildApp(baseHost, outDir = 'dist') {
 }
 
 /** Starts the stand-in service and resolves once it answers. */
-export async function startService({ port, db, smsCode, dev = false, quiet = false, pipeOut = false } = {}) {
+export async function startService({ port, db, smsCode, smsLimits, dev = false, quiet = false, pipeOut = false } = {}) {
   const env = { ...process.env, PORT: String(port) }
+  // "per address/overall" per 10 minutes; browser tests sign in many times from one address
+  if (smsLimits) env.VANTREL_SMS_LIMITS = smsLimits
   if (dev) env.VANTREL_DEV = '1'
   if (db) env.VANTREL_DB = db
   if (smsCode) env.VANTREL_DEV_SMS_CODE = smsCode

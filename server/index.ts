@@ -28,6 +28,19 @@ const reviewDelayMs = delayEnv('VANTREL_REVIEW_DELAY_MS')
 const matchDelayMs = delayEnv('VANTREL_MATCH_DELAY_MS')
 const dev = process.env.VANTREL_DEV === '1'
 const weChatShortcut = weChatShortcutFor(host, process.env.VANTREL_WECHAT_SHORTCUT)
+// "per address/overall" SMS codes per 10 minutes
+const smsLimitEnv = process.env.VANTREL_SMS_LIMITS
+const smsLimitMatch = smsLimitEnv ? /^(\d{1,6})\/(\d{1,7})$/.exec(smsLimitEnv) : null
+if (smsLimitEnv && !smsLimitMatch) {
+  console.error(`VANTREL_SMS_LIMITS must read "<per address>/<overall>" (codes per 10 minutes), got "${smsLimitEnv}"`)
+  process.exit(1)
+}
+const smsLimits = smsLimitMatch
+  ? {
+      perAddress: { count: Number(smsLimitMatch[1]), windowMs: 10 * 60_000 },
+      overall: { count: Number(smsLimitMatch[2]), windowMs: 10 * 60_000 },
+    }
+  : undefined
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
@@ -42,6 +55,7 @@ const app = buildApp({
   dbFile,
   smsCode,
   weChatShortcut,
+  smsLimits,
   uploadDir,
   logger: true,
   testRoutes: process.env.VANTREL_TEST_ROUTES === '1',

@@ -39,7 +39,7 @@ export default async function setup(project: TestProject) {
   // the app reaches the stand-in through a gate, so a test can cut the service off and bring it back
   const gate = await openGate(await freePort(), await freePort(), servicePort)
   await buildApp(gate.url, 'dist-e2e')
-  const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, dev: true, quiet: true })
+  const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, smsLimits: '1000/5000', dev: true, quiet: true })
   const web: Server = await serveStatic('dist-e2e', appPort)
   project.provide('appUrl', `http://127.0.0.1:${appPort}/`)
   project.provide('serviceUrl', gate.url)
