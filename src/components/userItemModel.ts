@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import {
   authorRoute,
   detailRoute,
+  exclusive,
   praisedCount,
   revokeAuthorization,
   sourceIdOf,
@@ -131,7 +132,8 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     }
   }
 
-  async function follow(): Promise<void> {
+  // follow and collect toggle on the service: a second tap before the answer would undo the first
+  const follow = exclusive(async (): Promise<void> => {
     const c = input()
     ui().showLoading({ title: '关注中....' })
     const done = await toggleFollow(c.userId)
@@ -140,9 +142,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     ui().toast({ title: '关注成功' })
     state.followed = true
     emit('concerned', { userId: c.userId })
-  }
+  })
 
-  async function cancelFollow(): Promise<void> {
+  const cancelFollow = exclusive(async (): Promise<void> => {
     const c = input()
     ui().showLoading({ title: '请稍后....' })
     const done = await toggleFollow(c.userId)
@@ -151,9 +153,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     ui().toast({ title: '取消成功' })
     state.followed = false
     emit('remove', { index: c.index })
-  }
+  })
 
-  async function collect(): Promise<void> {
+  const collect = exclusive(async (): Promise<void> => {
     const c = input()
     ui().showLoading({ title: '加载中' })
     const done = await toggleCollect({ sourceId: sourceIdOf(c), sourceType: c.sourceType })
@@ -161,9 +163,9 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     if (!done) return
     ui().toast({ title: '收藏成功' })
     state.collected = true
-  }
+  })
 
-  async function cancelCollect(): Promise<void> {
+  const cancelCollect = exclusive(async (): Promise<void> => {
     const answer = await ui().modal({ title: '提示', content: '确定要取消此收藏吗?' })
     if (!answer.confirm) return
     const c = input()
@@ -174,7 +176,7 @@ export function useCard(input: () => CardInput, emit: CardEmit) {
     ui().toast({ title: '已取消收藏' })
     state.collected = false
     emit('remove', { index: c.index })
-  }
+  })
 
   async function revoke(): Promise<void> {
     if (busy) return

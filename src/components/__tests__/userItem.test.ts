@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { setupApi } from '@/api'
 import type { HttpRequest, HttpResponse } from '@/platform'
@@ -349,5 +349,23 @@ describe('follow state shared by the cards of one list', () => {
 describe('cornerOf', () => {
   it('an unknown card type offers nothing whatever the flags', () => {
     expect(cornerOf({ cardType: 'other', closable: true, authorized: true }, { followed: true, collected: true }).kind).toBe('none')
+  })
+})
+
+describe('toggles on the service', () => {
+  it('a second tap on "关注" while the first is answered sends nothing', async () => {
+    let release!: () => void
+    app.fake.http.handler = (req: HttpRequest) =>
+      new URL(req.url).pathname === '/api/user/concern'
+        ? new Promise((r) => (release = () => r(envelope(1, true))))
+        : Promise.resolve(envelope(1, true))
+    const w = card({ isConcern: false })
+    await corner(w).trigger('click')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    await corner(w).trigger('click')
+    release()
+    await vi.waitFor(() => expect(corner(w).text()).toBe('进店'))
+    expect(requests().filter((r) => r.path === '/api/user/concern')).toHaveLength(1)
+    expect(corner(w).text()).toBe('进店')
   })
 })
