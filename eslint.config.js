@@ -79,6 +79,8 @@ export default [
   { files: ['src/api/encode.ts'], rules: { 'no-restricted-syntax': restrictSyntax('route', 'storageKey', 'mutable') } },
   // the platform may name the stack's default entry route itself
   { files: ['src/platform/**'], rules: { 'no-restricted-syntax': restrictSyntax('api', 'storageKey', 'mutable') } },
+  // the same names in template expressions
+  { files: ['src/**/*.vue'], rules: { 'vue/no-restricted-syntax': restrictSyntax('route', 'api', 'okCode') } },
   // the contract is types only: the stand-in imports it without running it
   {
     files: ['src/contract/**'],
