@@ -141,6 +141,14 @@ export function matchExhibition(db: Database, id: number, forced: boolean | unde
         .prepare('SELECT id FROM wanted WHERE audit_pass = 1 AND is_done = 0 AND user_id <> ? ORDER BY created_at DESC LIMIT 3')
         .all(e.user_id) as { id: number }[]
     ).map((w) => ({ type: MatchSource.wanted, id: w.id }))
+    // a factory's post is shown its matches among sellers
+    const sellers = db
+      .prepare(
+        `SELECT x.id FROM exhibitions x JOIN users u ON u.id = x.user_id
+         WHERE x.audit_pass = 1 AND x.is_activity = 0 AND u.group_id = 1 AND x.user_id <> ? ORDER BY x.created_at DESC LIMIT 3`,
+      )
+      .all(e.user_id) as { id: number }[]
+    found.push(...sellers.map((x) => ({ type: MatchSource.exhibition, id: x.id })))
   }
   const succ = found.length > 0
   db.transaction(() => {

@@ -112,6 +112,18 @@ describe('/api/exhibition/save', () => {
     expect(await post('/api/exhibition/save', seller.token, await base(fix))).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
   })
 
+  it('a forced match gives a factory buyers and sellers to look at', async () => {
+    const pic = await upload(factory.token)
+    const saved = await post('/api/exhibition/save', factory.token, await base({ user_id: factory.user_id, content: '天文望远镜', pics: [pic] }))
+    const forced = await t.app.inject({ method: 'POST', url: '/dev/match', payload: { kind: 'exhibition', id: saved.data.id } })
+    expect(forced.json().code).toBe(1)
+    for (const groupId of [1, 2]) {
+      const rows = (await get('/api/exhibition/getMatchResult', factory.token, { id: saved.data.id, groupId, pageNo: 1, pageSize: 10 })).data.rows
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((r: { group_id: number }) => r.group_id === groupId)).toBe(true)
+    }
+  })
+
   it('refuses purchasers', async () => {
     expect(await post('/api/exhibition/save', buyer.token, await base({ user_id: buyer.user_id }))).toMatchObject({ code: 0 })
   })
