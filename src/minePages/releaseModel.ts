@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import { api, isOk } from '@/api'
 import type { ExhibitionPost, OwnWanted } from '@/contract'
 import { platform } from '@/platform'
+import { onReachBottom } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { guid } from '@/utils/index'
 import { OwnList } from '@/features/publish/ownList'
@@ -12,8 +13,11 @@ export const PageSize = 10
 
 export type OwnPost = ExhibitionPost & { guid: string }
 
-/** My supply posts, and for sellers also my purchase requests by status. */
-export function createMyReleases() {
+/**
+ * My supply posts, and for sellers also my purchase requests by status: the first page of the current list
+ * when the page is built, the next at the bottom.
+ */
+export function useMyReleases() {
   const state = reactive({ section: 0, status: 0 })
   const posts = new OwnList<OwnPost>(
     async (pageNo, pageSize) => {
@@ -59,7 +63,7 @@ export function createMyReleases() {
   }
 
   // praise given on the detail page comes back through the app-wide slot
-  const stop = watch(
+  watch(
     () => store.getters.currentNews,
     (news) => {
       if (!news || state.section !== 0) return
@@ -72,5 +76,8 @@ export function createMyReleases() {
     { deep: true },
   )
 
-  return { state, posts, wishes, current, start, setSection, setStatus, onLike, dispose: stop }
+  void start()
+  onReachBottom(() => void current().load())
+
+  return { state, posts, wishes, current, start, setSection, setStatus, onLike }
 }

@@ -3,6 +3,7 @@ import { checkMatch as askMatch } from '@/features/publish/api'
 import { wanted } from '@/api/user'
 import type { WantedSaveBody } from '@/contract'
 import { platform } from '@/platform'
+import { onShow, onUnload } from '@/platform/lifecycle'
 import { GetDateStr } from '@/utils/index'
 import { firstFailure, needsSignIn, pledgeUrl, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
 import {
@@ -85,7 +86,7 @@ export interface PurchaseDeps {
   now?: () => number
 }
 
-export function createPurchaseModel(deps: PurchaseDeps = {}) {
+export function usePurchaseModel(deps: PurchaseDeps = {}) {
   const uploader = deps.uploader ?? uploadToService
   const now = deps.now ?? Date.now
   const form = reactive<PurchaseForm>({
@@ -195,6 +196,9 @@ export function createPurchaseModel(deps: PurchaseDeps = {}) {
       platform().ui.hideLoading()
     }
   }
+
+  onShow(refreshDate)
+  onUnload(close)
 
   return {
     form,

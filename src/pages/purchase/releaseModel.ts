@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { release } from '@/api/user'
 import type { ReleaseSaveBody } from '@/contract'
 import { platform } from '@/platform'
+import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 import { store, type TagMap } from '@/store'
 import { firstFailure, needsSignIn, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
 import { tagIdTexts } from '@/features/publish/tags'
@@ -53,7 +54,7 @@ export function releaseBody(f: ReleaseForm, tags: ChosenTags, userId: number | n
   }
 }
 
-export function createReleaseModel(deps: { uploader?: Uploader } = {}) {
+export function useReleaseModel(deps: { uploader?: Uploader } = {}) {
   const uploader = deps.uploader ?? uploadToService
   const form = reactive<ReleaseForm>({ content: '', price: '', is_video: false, imageList: [], videoUrl: '' })
   const run = reactive({ publishing: false })
@@ -166,6 +167,10 @@ export function createReleaseModel(deps: { uploader?: Uploader } = {}) {
       platform().ui.hideLoading()
     }
   }
+
+  onShow(restoreDraft)
+  onHide(writeDraft)
+  onUnload(close)
 
   return {
     form,

@@ -1,6 +1,7 @@
 import { isOk } from '@/api'
 import type { ExhibitionPost } from '@/contract'
 import { platform } from '@/platform'
+import { onReachBottom, onShow } from '@/platform/lifecycle'
 import { Factory, Purchaser, Seller } from '@/utils/constants'
 import { getFavors } from '@/features/publish/api'
 import { MatchList } from '@/features/publish/matchList'
@@ -13,7 +14,8 @@ export function ownListFor(role: number): string | null {
   return null
 }
 
-export function createSuccessModel(role: () => number) {
+/** The publication result: posts the user may like, from page 1 on each show and a page more at the bottom. */
+export function useSuccessModel(role: () => number) {
   const favors = new MatchList<ExhibitionPost>(async (pageNo, pageSize) => {
     const res = await getFavors({ pageNo, pageSize, requireCount: true })
     return isOk(res.data) && Array.isArray(res.data.data) ? { rows: res.data.data } : null
@@ -22,5 +24,7 @@ export function createSuccessModel(role: () => number) {
     const to = ownListFor(role())
     if (to) void platform().pages.redirectTo(to)
   }
+  onShow(() => void favors.load())
+  onReachBottom(() => void favors.load())
   return { favors, understood }
 }

@@ -1,13 +1,18 @@
 import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import { platform } from '@/platform'
+import { onShow } from '@/platform/lifecycle'
+import { createBottomWatch, type ScrollMetrics } from '@/platform/pages/scroll'
 import { store, type TagMap, type TagRecord } from '@/store'
 import { loadTags, sessionTags, tagMax, toggleTag } from '@/features/publish/tags'
 
 export const TagsPageSize = 1000
 
-/** All tags of one kind, a new-tag field and a working copy of the choice that only "确认" commits. */
-export function createTagsAddModel(kind: number) {
+/**
+ * All tags of one kind (loaded afresh on each show, a page more when their own scroll area reaches its end),
+ * a new-tag field and a working copy of the choice that only "确认" commits.
+ */
+export function useTagsAddModel(kind: number) {
   const state = reactive({
     kind,
     max: tagMax(kind),
@@ -83,5 +88,11 @@ export function createTagsAddModel(kind: number) {
 
   const chosen = (t: TagRecord) => String(t.id) in state.selectedTags
 
-  return { state, loadPage, reload, create, toggle, confirm, chosen }
+  const nearEnd = createBottomWatch(40)
+  /** The tag list's own scroll area moved. */
+  const scrolled = (box: ScrollMetrics) => nearEnd(box) && void loadPage()
+
+  onShow(() => void reload())
+
+  return { state, loadPage, reload, create, toggle, confirm, chosen, scrolled }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import type { ExhibitionPost, MatchEntry, ReviewFlags, WantedPost } from '@/contract'
 import { Seller } from '@/utils/constants'
+import { onLoad, onReachBottom, onShow } from '@/platform/lifecycle'
 import { getWanted } from '@/features/publish/api'
 import { MatchList } from '@/features/publish/matchList'
 import { flagKey } from '@/features/publish/matchStatus'
@@ -19,7 +20,7 @@ interface MatchPageSource<P> {
  * page of matches; when the post's flags changed since they were shown, the matches start again
  * at page 1 (a list that ended while the post was still waiting would otherwise stay empty).
  */
-export function createMatchPage<P extends ReviewFlags>(source: MatchPageSource<P>) {
+export function useMatchPage<P extends ReviewFlags>(source: MatchPageSource<P>) {
   const state = reactive({ id: 0, post: null as P | null, loaded: false })
   const list = new MatchList<MatchEntry>((pageNo, pageSize) => source.matches(state.id, pageNo, pageSize))
   let shownFlags: string | null = null
@@ -40,11 +41,15 @@ export function createMatchPage<P extends ReviewFlags>(source: MatchPageSource<P
     await (changed ? list.restart() : list.load())
   }
 
-  return { state, list, load, show, more: () => list.load() }
+  const more = () => list.load()
+  onLoad(load)
+  onShow(() => void show())
+  onReachBottom(() => void more())
+  return { state, list, load, show, more }
 }
 
-export function createWantedMatchPage() {
-  return createMatchPage<WantedPost>({
+export function useWantedMatchPage() {
+  return useMatchPage<WantedPost>({
     async record(id) {
       const res = await getWanted({ id })
       return isOk(res.data) ? res.data.data : null
@@ -56,8 +61,8 @@ export function createWantedMatchPage() {
   })
 }
 
-export function createReleaseMatchPage(role: () => number) {
-  return createMatchPage<ExhibitionPost>({
+export function useReleaseMatchPage(role: () => number) {
+  return useMatchPage<ExhibitionPost>({
     async record(id) {
       const env = await api.getExhibition({ id })
       return isOk(env) ? env.data : null

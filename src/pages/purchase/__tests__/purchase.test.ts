@@ -3,7 +3,7 @@ import { flushAll, installTestPlatform, envelope, requestsTo, sent, textToasts }
 import { setupApi } from '@/api'
 import { store } from '@/store'
 import type { Uploader } from '@/features/publish/uploads'
-import { cleanPrice, createPurchaseModel, purchaseBody, purchaseChecks, requestCode, type PurchaseForm } from '../purchaseModel'
+import { cleanPrice, usePurchaseModel, purchaseBody, purchaseChecks, requestCode, type PurchaseForm } from '../purchaseModel'
 
 const filled = (over: Partial<PurchaseForm> = {}): PurchaseForm => ({
   subject: '一批篮球',
@@ -37,7 +37,7 @@ function setup(uploader: Uploader, saved = envelope({ id: 5 })) {
   store.commit('setToken', 'tok-1')
   fake.http.when('/api/wanted/save', saved)
   const nav = vi.spyOn(fake.platform.pages, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
-  const m = createPurchaseModel({ uploader, now: () => new Date(2026, 2, 1, 10, 0, 7).getTime() })
+  const m = usePurchaseModel({ uploader, now: () => new Date(2026, 2, 1, 10, 0, 7).getTime() })
   return { fake, m, nav }
 }
 
@@ -97,7 +97,7 @@ describe('the save body', () => {
 })
 
 describe('publishing attempts', () => {
-  async function ready(m: ReturnType<typeof createPurchaseModel>, pictures = ['blob:1', 'blob:2']) {
+  async function ready(m: ReturnType<typeof usePurchaseModel>, pictures = ['blob:1', 'blob:2']) {
     Object.assign(m.form, filled({ imageList: pictures }))
   }
 

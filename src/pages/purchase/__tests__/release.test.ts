@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushAll, installTestPlatform, envelope, requestsTo, sent, textToasts } from '@/testing'
+import { flushAll, inPage, installTestPlatform, envelope, requestsTo, sent, textToasts } from '@/testing'
 import { setupApi } from '@/api'
 import { store, type TagMap } from '@/store'
 import type { Uploader } from '@/features/publish/uploads'
-import { createReleaseModel, releaseBody, releaseChecks } from '../releaseModel'
+import { useReleaseModel, releaseBody, releaseChecks } from '../releaseModel'
 
 const tags = (...ids: number[]): TagMap => Object.fromEntries(ids.map((id) => [String(id), { id, tag_name: `t${id}` }]))
 
@@ -13,7 +13,7 @@ function setup(uploader: Uploader = async (p) => `/uploads/${p.split(':').pop()}
   store.commit('setToken', 'tok-1')
   fake.http.when('/api/exhibition/save', saved)
   const nav = vi.spyOn(fake.platform.pages, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
-  return { fake, nav, m: createReleaseModel({ uploader }) }
+  return { fake, nav, m: useReleaseModel({ uploader }) }
 }
 
 describe('supply post body', () => {
@@ -92,7 +92,7 @@ describe('the draft', () => {
     m.writeDraft()
     expect(store.getters.releaseContent).toBe('草稿')
 
-    const again = createReleaseModel()
+    const again = useReleaseModel()
     again.restoreDraft()
     expect(again.form).toMatchObject({ content: '草稿', price: '12', videoUrl: 'blob:v', is_video: true })
 
@@ -100,6 +100,23 @@ describe('the draft', () => {
     again.close()
     again.writeDraft()
     expect(store.getters.releaseContent).toBe('草稿')
+  })
+
+  it('follows the page: restored on show, written on hide, kept as it was after the page closes', () => {
+    setup()
+    store.commit('updateContent', '上次写的')
+    const { model: m, page } = inPage(() => useReleaseModel(), 'pages/purchase/release')
+    page.load()
+    page.show()
+    expect(m.form.content).toBe('上次写的')
+    m.form.content = '改了一半'
+    page.hide()
+    expect(store.getters.releaseContent).toBe('改了一半')
+    page.show()
+    page.unload()
+    m.form.content = '关了以后'
+    m.writeDraft()
+    expect(store.getters.releaseContent).toBe('改了一半')
   })
 
   it('switching mode drops what the other mode chose', async () => {

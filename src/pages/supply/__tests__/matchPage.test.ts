@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MatchEntry, ReviewFlags } from '@/contract'
-import { createMatchPage, matchGroupFor } from '../matchModel'
+import { useMatchPage, matchGroupFor } from '../matchModel'
 
 const entry = (id: number) => ({ id, user_id: id, group_id: 1, sourceType: 0, avatar: '', nickname: `店${id}`, subject: '', sale_tags_text: [], create_time: '' }) as MatchEntry
 
@@ -9,7 +9,7 @@ describe('match pages', () => {
     let flags: ReviewFlags = { is_audited: 1, audit_pass: 1, is_matched: 0, match_succ: 0 }
     let found: MatchEntry[] = []
     const asked: number[] = []
-    const page = createMatchPage({
+    const page = useMatchPage({
       record: async () => ({ ...flags }),
       matches: async (_id, pageNo) => {
         asked.push(pageNo)
