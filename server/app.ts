@@ -42,6 +42,8 @@ import appversion from './appversion/routes.ts'
 import authorize from './authorize/routes.ts'
 import banner from './banner/routes.ts'
 import { unreadCounts } from './chat/queries.ts'
+import chat from './chat/routes.ts'
+import userChat from './user/chat.routes.ts'
 import { memberCounters } from './user/memberQueries.ts'
 import common from './common/routes.ts'
 import exhibition from './exhibition/routes.ts'
@@ -49,6 +51,7 @@ import exhibitionMarket from './exhibition/market.routes.ts'
 import wantedMarket from './wanted/market.routes.ts'
 import userMarket from './user/market.routes.ts'
 import home from './home/routes.ts'
+import poster from './home/poster.routes.ts'
 import news from './news/routes.ts'
 import sms from './sms/routes.ts'
 import tag from './tag/routes.ts'
@@ -73,6 +76,8 @@ export interface BuildOptions {
   matchDelayMs?: number
   dev?: boolean
   approveDiscussion?: boolean
+  /** While set, customer service answers with this text and takes no questions. */
+  csClosed?: string
 }
 
 const serverDir = fileURLToPath(new URL('.', import.meta.url))
@@ -183,6 +188,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     recognitionLimit: opts.recognitionLimit ?? 4 * 1024 * 1024,
     dev: opts.dev ?? false,
     approveDiscussion: !!opts.approveDiscussion,
+    csClosed: opts.csClosed ?? '',
   })
   app.decorate('hub', new SocketHub(app.settings.socketLimits.sendQueue))
   app.decorate(
@@ -285,6 +291,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   domain(app, common)
   domain(app, appversion)
   domain(app, home)
+  domain(app, poster)
   domain(app, banner)
   domain(app, news)
   domain(app, exhibition)
@@ -292,6 +299,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   domain(app, wanted)
   domain(app, wantedMarket)
   domain(app, authorize)
+  domain(app, chat)
+  domain(app, userChat)
   app.register(socketRoutes)
   if (opts.dev) app.register(devRoutes)
 

@@ -63,6 +63,7 @@ const app = buildApp({
   matchDelayMs,
   dev,
   approveDiscussion: process.env.VANTREL_DEV_APPROVE === '1',
+  csClosed: process.env.VANTREL_CS_CLOSED ?? '',
 })
 
 let closing = false

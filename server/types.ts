@@ -42,6 +42,7 @@ export interface AppSettings {
   dev: boolean
   /** development only: new comments and replies are shown at once instead of waiting for review */
   approveDiscussion?: boolean
+  csClosed: string
 }
 
 declare module 'fastify' {

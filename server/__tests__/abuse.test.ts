@@ -141,6 +141,7 @@ describe('refusals', () => {
     expect(await s.closed).toBe(4001)
     expect((await http('/api/user/profile', { token: stolen.token })).status).toBe(401)
 
+    const stored = count(t.app, 'chat_messages')
     const late = socket()
     await late.next((f) => f.type === 'token')
     await late.announce(owner.token)
@@ -148,7 +149,7 @@ describe('refusals', () => {
     await late.send({ type: 1, talkTo: 2, body: 'hello' })
     expect(await late.next((f) => f.type === 'error')).toMatchObject({ msg: '登录已失效，请重新登录' })
     expect(await late.closed).toBe(4001)
-    expect(count(t.app, 'chat_messages')).toBe(0)
+    expect(count(t.app, 'chat_messages')).toBe(stored)
   })
 
   it('17: the profile sets a first password only, and setting one signs the other sessions out', async () => {
@@ -177,13 +178,14 @@ describe('refusals', () => {
     await s.announce(reader.token)
     s.ws.pause()
     const body = 'x'.repeat(30_000)
+    const stored = count(t.app, 'chat_messages')
     let sent = 0
     while (t.app.hub.isOnline(reader.user_id) && sent < 3000) {
       postChatMessage(t.app, { from: 2, to: reader.user_id, body })
       sent++
     }
     expect(t.app.hub.isOnline(reader.user_id)).toBe(false)
-    expect(count(t.app, 'chat_messages')).toBe(sent)
+    expect(count(t.app, 'chat_messages')).toBe(stored + sent)
   })
 
   it('19: uploads stream to disk within a quota; recognition takes small pictures only', async () => {

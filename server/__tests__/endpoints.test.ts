@@ -23,7 +23,6 @@ const NotAnsweredYet = [
   'GET /api/address/list',
   'GET /api/address/remove',
   'POST /api/address/save',
-  'GET /api/authorize/entitleUserAuth',
   'POST /api/authorize/revokeUserAuth',
   'GET /api/catalog/coupons',
   'POST /api/coupon/consume',
@@ -47,7 +46,6 @@ const NotAnsweredYet = [
   'GET /api/game/hitList',
   'GET /api/game/qrcode',
   'POST /api/game/saveReceipt',
-  'POST /api/media/getVideoPosterUrl',
   'GET /api/scoremall/getMallGoods',
   'POST /api/scoremall/consume',
   'GET /api/scoremall/scoreToGoodsList',
@@ -56,15 +54,10 @@ const NotAnsweredYet = [
   'GET /api/tag/remove',
   'GET /api/user/getConcernAboutMe',
   'GET /api/user/getScores',
-  'GET /api/user/getUnreadChats',
   'GET /api/user/inviteCode',
-  'POST /api/user/mark',
   'POST /api/user/qrcode',
   'GET /api/user/qrcodeImg',
   'GET /api/user/qrcodeText',
-  'POST /api/userChat/read',
-  'GET /api/userchat/askForHelp',
-  'GET /api/userchat/delHistory',
 ].sort()
 
 const srcDir = join(projectRoot, 'src')
@@ -161,7 +154,12 @@ describe('the client endpoints the stand-in answers', () => {
     const misplaced: string[] = []
     for (const e of endpoints.filter(answered)) {
       const holders = [...texts].filter(([, text]) => text.includes(`'${e.url}'`)).map(([file]) => file.split('/')[0]!)
-      const home = e.tables.length ? e.tables : [e.url.split('/')[2]!]
+      // a direct call lives in the folder of its first segment, or of a table naming URLs under that segment
+      // (`/api/userChat/history` sits beside `/api/userChat/read` of the chat table)
+      const segment = (url: string) => url.split('/')[2]!.toLowerCase()
+      const home = e.tables.length
+        ? e.tables
+        : [segment(e.url), ...endpoints.filter((o) => o.tables.length && segment(o.url) === segment(e.url)).flatMap((o) => o.tables)]
       if (holders.length !== 1 || !home.includes(holders[0]!)) misplaced.push(`${e.url} (named in ${home.join(', ')}) is in ${holders.join(', ') || 'no file'}`)
     }
     expect(misplaced).toEqual([])

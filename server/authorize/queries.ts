@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { Role } from '../user/queries.ts'
+import { parseBody } from '../chat/bodies.ts'
 
 /** Withdraws grantor's authorization of grantee; false when there was none. */
 export function revokeAuth(db: Database, grantorId: number, granteeId: number): boolean {
@@ -134,4 +136,24 @@ export function certificationOf(
     yearly_sales: factory && b.yearly_sales ? b.yearly_sales : null,
     pic_url: factory ? pic : '',
   }
+}
+
+/** Roles that may offer an authorization, by the grantee's role: sellers to purchasers, factories to sellers. */
+const OfferFrom: Record<number, number> = { [Role.Purchaser]: Role.Seller, [Role.Seller]: Role.Factory }
+
+/**
+ * The caller takes up an authorization `grantor` offered in a chat: true, or why not. Without an offer
+ * message anyone could give himself a shop's price rights.
+ */
+export function acceptOffer(db: Database, grantor: number, grantee: { id: number; group_id: number }, now: number): true | string {
+  const g = db.prepare('SELECT group_id FROM users WHERE id = ?').get(grantor) as { group_id: number } | undefined
+  if (!g || OfferFrom[grantee.group_id] !== g.group_id) return '无法接受该授权'
+  const offers = db
+    .prepare('SELECT body FROM chat_messages WHERE from_id = ? AND to_id = ? ORDER BY id DESC')
+    .all(grantor, grantee.id) as { body: string }[]
+  if (!offers.some((o) => parseBody(o.body)?.type === 2)) return '未收到对方的授权申请'
+  const added = db
+    .prepare('INSERT INTO user_auths (grantor_id, grantee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+    .run(grantor, grantee.id, now)
+  return added.changes === 1 ? true : '已授权'
 }

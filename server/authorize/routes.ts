@@ -1,4 +1,6 @@
 /**
+ *   GET  /api/authorize/entitleUserAuth  authFrom: accepts the authorization that user offered the caller in a chat
+ *                                        (a seller to a purchaser, a factory to a seller), once
  *   GET  /api/authorize/revokeUserAuth   authTo: withdraws the viewer's authorization of that user
  *   POST /api/authorize/authBuyer        certify as a purchaser (JSON: name, idcard, content, auth_type "2", phone, captcha, event)
  *   POST /api/authorize/authFactory      certify as a factory (… address, yearly_sales, pic_url); both need the SMS code
@@ -16,6 +18,7 @@ import {
   certificationOf,
   insertCertification,
   latestCertification,
+  acceptOffer,
   revokeAuth,
   reviewCertification,
   type CertificationBody,
@@ -26,6 +29,19 @@ const authorize: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.reviews.register(CertificationReview, { review: (id, forced) => reviewCertification(db, id, forced, app.now()) })
+
+  const entitle = input({ authFrom: int('参数 authFrom 不正确', { min: 1 }) }, ['authFrom'])
+  app.get<{ Querystring: { authFrom: number } }>(
+    '/api/authorize/entitleUserAuth',
+    { schema: { querystring: entitle }, onRequest: needUser },
+    async (req) => {
+      const user = me(req)
+      const from = req.query.authFrom
+      const outcome = acceptOffer(db, from, user, app.now())
+      if (outcome !== true) throw new ApiError(outcome)
+      return ok(true, '授权成功')
+    },
+  )
 
   const revoke = input({ authTo: int('参数 authTo 不正确', { min: 1 }) }, ['authTo'])
   app.get<{ Querystring: { authTo: number } }>(

@@ -47,15 +47,15 @@ function userRow(db: Database, r: UserListRow, viewer: number) {
 
 // `pairs` is a fixed subquery naming the viewer's side as `me` and the listed user as `other`
 function userList(pairs: string) {
-  return (db: Database, viewer: number, groupId: number | undefined, p: PageParams) =>
+  return (db: Database, viewer: number, groupId: number | undefined, p: PageParams, other?: number) =>
     page(
       db,
       `SELECT u.id, u.nickname, u.avatar, u.group_id, u.is_authed,
          COALESCE(m.points, 0) AS points, COALESCE(m.biz_tag, '') AS biz_tag_text
        FROM (${pairs}) x JOIN users u ON u.id = x.other LEFT JOIN merchant_profiles m ON m.user_id = u.id
-       WHERE x.me = @viewer AND (@group IS NULL OR u.group_id = @group)
+       WHERE x.me = @viewer AND (@group IS NULL OR u.group_id = @group) AND (@other IS NULL OR x.other = @other)
        ORDER BY x.created_at DESC, u.id DESC`,
-      { viewer, group: groupId ?? null },
+      { viewer, group: groupId ?? null, other: other ?? null },
       p,
       (r: UserListRow) => userRow(db, r, viewer),
     )

@@ -406,15 +406,15 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
 
   // ---- the member's lists ----
 
-  const memberList = input({ ...pageFields, groupId: roleField })
-  type MemberList = PageQuery & { groupId?: number }
+  const memberList = input({ ...pageFields, groupId: roleField, userId: int('参数 userId 不正确', { min: 0 }) })
+  type MemberList = PageQuery & { groupId?: number; userId?: number }
   for (const [url, list] of [
     ['/api/user/getMyConcerns', followedUsers],
     ['/api/user/getAuthToList', authorizedByMe],
     ['/api/user/getShopAuthList', authorizedMe],
   ] as const) {
     app.get<{ Querystring: MemberList }>(url, { schema: { querystring: memberList }, onRequest: needUser }, async (req) =>
-      ok(list(db, me(req).id, req.query.groupId, pageParams(req.query, { maxPageSize: 50 }))),
+      ok(list(db, me(req).id, req.query.groupId, pageParams(req.query, { maxPageSize: 50 }), req.query.userId)),
     )
   }
   app.get<{ Querystring: PageQuery }>(

@@ -3,7 +3,9 @@
  *
  * Service -> client, one JSON text per frame:
  *   {type:'token', data}                         on connect
- *   {type:'echo', uid, ...}                      for every client frame that carries a `uid`, after it is stored
+ *   {type:'echo', uid, code, ...}                for every client frame that carries a `uid`, after it is stored:
+ *                                                code 1 (with the stored `id`, `chatId`), or code 0 with `msg`
+ *                                                when the frame was refused and nothing was stored
  *   {type:'message', id, fromId, chatId, data}   a chat message for this user
  *   {type:'notification', id, fromId, data}      a notification for this user
  *   {type:'error', uid, msg}                     why a frame was refused (after its echo)
@@ -19,7 +21,19 @@
  */
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import { findOrCreateChat, getChat, partnerOf, storeChatMessage, storeNotification } from '../chat/queries.ts'
+import { checkBody } from '../chat/bodies.ts'
+import { answerCustomer } from '../chat/agent.ts'
+import {
+  findOrCreateChat,
+  getChat,
+  isAgent,
+  isBlockedBy,
+  partnerOf,
+  storeChatMessage,
+  storedByUid,
+  storeNotification,
+  wroteOffLately,
+} from '../chat/queries.ts'
 import { messageFrame, notificationFrame } from '../chat/records.ts'
 import { hashToken, newToken } from '../lib/tokens.ts'
 import { liveSessionUser, sessionUser, statusRefusal, userExists } from '../user/queries.ts'
@@ -118,10 +132,16 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string, un
     return {}
   }
 
-  const chat = (f: Record<string, unknown>) => {
+  const chat = (f: Record<string, unknown>, uid: string | null) => {
     const me = activeSender()
     const to = partner(f.talkTo, me)
     const body = asBody(f.body)
+    // a resend of a stored frame answers like the first time and delivers nothing again
+    const again = uid === null ? null : storedByUid(db, me, uid)
+    if (again) return { extra: { id: again.id, chatId: again.chat_id }, after: () => {} }
+    if (isBlockedBy(db, to, me)) throw new Refused('对方已将您拉黑')
+    const refusal = checkBody(db, me, body)
+    if (refusal) throw new Refused(refusal)
     const now = app.now()
     const row = db.transaction(() => {
       let chatId: number
@@ -133,15 +153,23 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string, un
         if (!c || partnerOf(c, me) !== to) throw new Refused('会话不存在')
         chatId = c.id
       }
-      return storeChatMessage(db, { chatId, from: me, to, body, now })
+      return storeChatMessage(db, { chatId, from: me, to, body, now, uid })
     })()
-    return { extra: { id: row.id, chatId: row.chat_id }, after: () => hub.sendTo(to, messageFrame(row)) }
+    return {
+      extra: { id: row.id, chatId: row.chat_id },
+      after: () => {
+        hub.sendTo(to, messageFrame(row))
+        if (isAgent(db, to)) answerCustomer(app, row)
+      },
+    }
   }
 
   const notify = (f: Record<string, unknown>) => {
     const me = activeSender()
     const to = partner(f.talkTo, me)
-    const row = storeNotification(db, { from: me, to, body: asBody(f.body), now: app.now() })
+    // the one notification a user sends: a coupon of the holder's was just written off by the sender
+    if (asBody(f.body) !== '{"type":9}' || !wroteOffLately(db, me, to, app.now())) throw new Refused('无权发送该通知')
+    const row = storeNotification(db, { from: me, to, body: f.body as string, now: app.now() })
     return { extra: { id: row.id }, after: () => hub.sendTo(to, notificationFrame(row)) }
   }
 
@@ -162,27 +190,27 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string, un
     const frame = f as Record<string, unknown>
     const uid = typeof frame.uid === 'string' && frame.uid.length <= 128 ? frame.uid : null
     let echoed = false
-    const echo = (extra: Record<string, unknown> = {}) => {
+    const echo = (extra: Record<string, unknown> = { code: 1 }) => {
       if (uid !== null && !echoed) send({ type: 'echo', uid, ...extra })
       echoed = true
     }
     try {
       const type = frame.type
       if (type === Action.uid) {
-        echo(announce(frame))
+        echo({ code: 1, ...announce(frame) })
       } else {
         // every frame of a bound socket is checked against its session
         if (bound !== null) activeSender()
         if ((type === Action.chat || type === Action.notification) && bound !== null) {
-          const done = type === Action.chat ? chat(frame) : notify(frame)
-          echo(done.extra)
+          const done = type === Action.chat ? chat(frame, uid) : notify(frame)
+          echo({ code: 1, ...done.extra })
           done.after()
         } else {
           echo()
         }
       }
     } catch (err) {
-      echo()
+      echo({ code: 0, msg: err instanceof Refused ? err.message : '消息处理失败' })
       if (err instanceof Refused) {
         send({ type: 'error', uid, msg: err.message })
         if (err instanceof SessionEnded) socket.close(CloseCode.sessionEnded, 'session ended')

@@ -13,6 +13,7 @@ import publish from './004_publish.ts'
 import market from './005_market.ts'
 import limits from './006_limits.ts'
 import member from './007_member.ts'
+import chat from './008_chat.ts'
 
 export interface Migration {
   id: string
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   market,
   limits,
   member,
+  chat,
 ]

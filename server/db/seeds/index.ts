@@ -16,6 +16,7 @@ import publish from './publish.ts'
 import member from './member.ts'
 import market from './market.ts'
 import news from './news.ts'
+import chat from './chat.ts'
 
 export interface SeedContext {
   now(): number
@@ -43,4 +44,6 @@ export const seeds: Seed[] = [
   market,
   // the news board: 25 articles, a web article, long and short discussions, editor and hostile markup
   news,
+  // conversations of the demo purchaser of every kind, the operator's match notices, the customer-service agent
+  chat,
 ]

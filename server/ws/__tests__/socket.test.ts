@@ -130,7 +130,7 @@ describe('announcing the user', () => {
   ])('refuses %s with an echo and an error', async (_name, id, auth, msg) => {
     const c = await connect()
     const uid = c.send({ type: 0, id, ...(auth === undefined ? {} : { auth: auth === 'OWN' ? tokens[3] : auth }) })
-    expect(await c.next()).toEqual({ type: 'echo', uid })
+    expect(await c.next()).toEqual({ type: 'echo', uid, code: 0, msg })
     expect(await c.next()).toEqual({ type: 'error', uid, msg })
     expect(t.app.hub.isOnline(3)).toBe(false)
     expect(t.app.hub.isOnline(4)).toBe(false)
@@ -158,7 +158,7 @@ describe('before the socket is bound', () => {
       c.send({ type: 3, talkTo: 3, body: '{"type":9}' }),
       c.send({ type: 2 }),
     ]
-    for (const uid of uids) expect(await c.echoOf(uid)).toEqual({ type: 'echo', uid })
+    for (const uid of uids) expect(await c.echoOf(uid)).toEqual({ type: 'echo', uid, code: 1 })
     expect(await c.quiet()).toEqual([])
     expect(await partner.quiet()).toEqual([])
     expect(count(t.app, 'chat_messages')).toBe(messages)
@@ -173,10 +173,11 @@ describe('chat between bound sockets', () => {
     const buyer = await signedIn(3)
     const buyerPhone = await signedIn(3)
     const body = JSON.stringify({ message: '请问这款抱枕起批量多少？', type: 0 })
+    const unread = (await t.app.inject({ method: 'GET', url: '/api/user/home', headers: { token: tokens[3] } })).json().data.msgCount0
     const uid = seller.send({ type: 1, chatId: null, talkTo: 3, body, fromId: 4 })
 
     const echo = await seller.echoOf(uid)
-    expect(echo).toEqual({ type: 'echo', uid, id: expect.any(Number), chatId: expect.any(Number) })
+    expect(echo).toEqual({ type: 'echo', uid, code: 1, id: expect.any(Number), chatId: expect.any(Number) })
     const expected = { type: 'message', id: echo.id, fromId: 2, chatId: echo.chatId, data: body }
     expect(await buyer.next()).toEqual(expected)
     expect(await buyerPhone.next()).toEqual(expected)
@@ -189,7 +190,7 @@ describe('chat between bound sockets', () => {
     })
 
     const home = await t.app.inject({ method: 'GET', url: '/api/user/home', headers: { token: tokens[3] } })
-    expect(home.json().data).toMatchObject({ msgCount0: 1, msgCount1: 0, is_authed: 2 })
+    expect(home.json().data).toMatchObject({ msgCount0: unread + 1, msgCount1: 0, is_authed: 2 })
 
     const reply = buyer.send({ type: 1, chatId: echo.chatId, talkTo: 2, body: '{"message":"50件起","type":0}' })
     const replyEcho = await buyer.echoOf(reply)
@@ -210,7 +211,7 @@ describe('chat between bound sockets', () => {
     const c = await signedIn(1)
     const messages = count(t.app, 'chat_messages')
     const uid = c.send({ type: 1, body: '{"message":"hi","type":0}', ...make(pair.id) })
-    expect(await c.next()).toEqual({ type: 'echo', uid })
+    expect(await c.next()).toEqual({ type: 'echo', uid, code: 0, msg })
     expect(await c.next()).toEqual({ type: 'error', uid, msg })
     expect(count(t.app, 'chat_messages')).toBe(messages)
     c.close()
@@ -219,6 +220,8 @@ describe('chat between bound sockets', () => {
   it('delivers a notification with the service-set sender', async () => {
     const merchant = await signedIn(2)
     const customer = await signedIn(1)
+    // the one notification a user may send follows a write-off of the holder's coupon
+    t.app.db.prepare('INSERT INTO coupon_writeoffs (writer_id, holder_id, created_at) VALUES (2, 1, ?)').run(t.app.now())
     const uid = merchant.send({ type: 3, talkTo: 1, body: '{"type":9}', fromId: 0 })
     const echo = await merchant.echoOf(uid)
     expect(await customer.next()).toEqual({ type: 'notification', id: echo.id, fromId: 2, data: '{"type":9}' })
@@ -229,7 +232,7 @@ describe('chat between bound sockets', () => {
   it('only echoes a heartbeat', async () => {
     const c = await signedIn(4)
     const uid = c.send({ type: 2 })
-    expect(await c.next()).toEqual({ type: 'echo', uid })
+    expect(await c.next()).toEqual({ type: 'echo', uid, code: 1 })
     expect(await c.quiet()).toEqual([])
     c.close()
   })
@@ -247,7 +250,7 @@ describe('frames the service drops', () => {
     expect(await c.quiet()).toEqual([])
     expect(c.socket.readyState).toBe(WebSocket.OPEN)
     const uid = c.send({ type: 2 })
-    expect(await c.next()).toEqual({ type: 'echo', uid })
+    expect(await c.next()).toEqual({ type: 'echo', uid, code: 1 })
     c.close()
   })
 })
