@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { envelope, flushAll, installTestPlatform, requestsTo, textToasts } from '@/testing'
+import { envelope, flushAll, inPage, installTestPlatform, requestsTo, textToasts } from '@/testing'
 import { setupApi } from '@/api'
 import { OwnList, type OwnPage } from '@/features/publish/ownList'
 import PurchaseCard from '@/components/publish/purchaseCard.vue'
@@ -90,5 +90,25 @@ describe('purchase card', () => {
     await w.get('[data-test="card-done"]').trigger('click')
     await flushAll()
     expect(requestsTo(fake, '/api/wanted/setDone')).toHaveLength(0)
+  })
+})
+
+describe('my posts', () => {
+  it('take a praise made on the detail page, with a fresh key so the card is rebuilt', async () => {
+    const { useMyReleases } = await import('../releaseModel')
+    const { store } = await import('@/store')
+    const fake = installTestPlatform()
+    setupApi({ getToken: () => '', onSessionEnd: () => {} })
+    const post = { id: 31, sourceType: 0, praised: false, praise_count: 4 }
+    fake.http.when('/api/user/exhibitions', envelope({ rows: [post, { ...post, id: 32 }], total: 2 }))
+    const { model: m } = inPage(() => useMyReleases(), 'minePages/release')
+    await m.start()
+    const before = m.posts.state.rows.map((r: { guid: string }) => r.guid)
+    store.commit('CURRENT_NEWS', { id: 31, sourceType: 0, praised: true, praise_count: 5 })
+    await flushAll()
+    const [first, second] = m.posts.state.rows
+    expect(first).toMatchObject({ praised: true, praise_count: 5 })
+    expect(first!.guid).not.toBe(before[0])
+    expect(second!.guid).toBe(before[1])
   })
 })
