@@ -8,6 +8,7 @@ import type { Envelope, Post } from '@/contract'
 export type PostInfo = Partial<Post>
 import type { Query } from '@/platform'
 import { platform } from '@/platform'
+import { onReachBottom, onShow } from '@/platform/lifecycle'
 import { Purchaser, SourceType } from '@/utils/constants'
 import { blockUser, collectPost, exclusive, followUser, notePraise, praisePost } from '@/features/market/toggles'
 
@@ -228,3 +229,26 @@ export class PostModel {
   })
 }
 
+
+/** The detail page's model: the post and page 1 of its comments when built, a page more at the bottom. */
+export function usePostDetail(query: PostQuery, viewer: () => Viewer & { nickname: string }): PostModel {
+  const model = new PostModel(query, viewer)
+  void model.loadPost()
+  void model.reloadComments()
+  onReachBottom(() => void model.comments.reachBottom())
+  return model
+}
+
+/**
+ * The discussion page's model: on every show the post and its comments as they are now (back from a reply
+ * list or a chat), a page more at the bottom.
+ */
+export function usePostDiscussion(query: PostQuery, viewer: () => Viewer & { nickname: string }): PostModel {
+  const model = new PostModel(query, viewer)
+  onShow(() => {
+    void model.reloadComments()
+    void model.loadPost()
+  })
+  onReachBottom(() => void model.comments.reachBottom())
+  return model
+}

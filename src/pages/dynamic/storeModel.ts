@@ -8,6 +8,7 @@ import { getConcernInfo } from '@/features/market/api'
 import { exclusive, followUser } from '@/features/market/toggles'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
+import { onReachBottom, onShow } from '@/platform/lifecycle'
 import { Factory, Seller } from '@/utils/constants'
 import { queryNumber } from './detailModel'
 
@@ -110,4 +111,12 @@ export class StoreModel {
       operate: this.state.operate,
     })
   }
+}
+
+/** The merchant page's model: refreshed on every show, its posts a page more at the bottom. */
+export function useMerchantPage(query: Query, role: () => number): StoreModel {
+  const model = new StoreModel(query, role)
+  onShow(() => void model.show())
+  onReachBottom(() => void model.posts.reachBottom())
+  return model
 }

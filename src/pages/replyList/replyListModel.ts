@@ -5,6 +5,7 @@ import type { Reply } from '@/contract'
 import { exclusive } from '@/features/market/toggles'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
+import { onReachBottom, onShow } from '@/platform/lifecycle'
 
 export type ReplyRow = Reply & { comment_id?: number }
 
@@ -55,4 +56,12 @@ export class ReplyListModel {
     s.open = false
     platform().ui.toast({ title: '回复成功,待审核', icon: 'none' })
   })
+}
+
+/** The reply list page's model: the replies from page 1 on every show, a page more at the bottom. */
+export function useReplyList(query: Query): ReplyListModel {
+  const model = new ReplyListModel(query)
+  onShow(() => void model.reload())
+  onReachBottom(() => void model.replies.reachBottom())
+  return model
 }
