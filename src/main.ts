@@ -9,7 +9,16 @@ async function main(): Promise<void> {
   const shell = createAppPlatform({ findPage, entryRoute: EntryPage })
   setPlatform(shell)
   await shell.storage.load()
-  await bootstrap({ App, el: '#app', start: () => shell.start() })
+  await bootstrap({
+    App,
+    el: '#app',
+    start: () => shell.start(),
+    // the updater loads only when the launch check finds a hot package
+    onHotUpdate: async (url: string) => {
+      const [{ backgroundUpdate }, { store }] = await Promise.all([import('@/features/update/appUpdate'), import('@/store')])
+      return backgroundUpdate(url, store.getters.packageChecksum)
+    },
+  })
 }
 
 void main()

@@ -7,6 +7,7 @@ export interface VersionRow {
   release_memo: string
   download_url: string
   apple_id: string
+  checksum: string
 }
 
 export function latestVersion(db: Database): VersionRow | null {

@@ -3,7 +3,7 @@ import type { VersionRow } from './queries.ts'
 
 /** What the update check answers for an installed version code. */
 export function updateInfo(latest: VersionRow | null, installed: number): UpdateInfo {
-  if (!latest) return { updated: false, version: '', version_code: installed, version_note: '', release_memo: '', download_url: '', appleId: '' }
+  if (!latest) return { updated: false, version: '', version_code: installed, version_note: '', release_memo: '', download_url: '', appleId: '', checksum: '' }
   return {
     updated: latest.version_code > installed,
     version: latest.version_name,
@@ -12,5 +12,6 @@ export function updateInfo(latest: VersionRow | null, installed: number): Update
     release_memo: latest.release_memo,
     download_url: latest.download_url,
     appleId: latest.apple_id,
+    checksum: latest.checksum,
   }
 }

@@ -8,6 +8,7 @@ import { getToken } from '@/utils/index'
 import { log, logError } from '@/utils/log'
 import { CHECK_UPDATE, GET_USERINFO, REMOVE_USERINFO, SYSTEM_INFO, UNREADMSGCOUNT, VERSION } from '@/utils/mutationTypes'
 import { socketIo } from '@/utils/socketIO'
+import { isHotUpdate } from '@/features/update/hot'
 
 const SRC = 'app/lifecycle.ts'
 
@@ -28,9 +29,7 @@ export interface AppLifecycle {
   watchService(): () => void
 }
 
-export function isHotUpdate(packageUrl: string): boolean {
-  return packageUrl.endsWith('.wgt')
-}
+export { isHotUpdate }
 
 export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle {
   // the last profile fetch: a failed one (the service was away) is asked again when it is back

@@ -75,6 +75,8 @@ export interface UpdateInfo {
   release_memo?: string
   download_url?: string
   appleId?: string
+  /** SHA-256 (hex) of the package's bytes */
+  checksum?: string
   [field: string]: unknown
 }
 

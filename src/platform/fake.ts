@@ -3,6 +3,7 @@
 import { createEventBus } from './events'
 import { createFakeFiles, type FakeFiles } from './files/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
+import { createFakeDownload, type FakeDownload } from './download/fake'
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
 import { createFakeFullscreen, type FakeFullscreen } from './fullscreen/fake'
 import { PAGE_CONTEXT, PageContext } from './lifecycle'
@@ -29,6 +30,7 @@ export interface FakePlatform {
   media: FakeMedia
   wechat: FakeWeChat
   keyboard: FakeKeyboard
+  download: FakeDownload
   fullscreen: FakeFullscreen
   pages: FakePages
   logger: FakeLogger
@@ -55,6 +57,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const media = createFakeMedia()
   const wechat = createFakeWeChat()
   const keyboard = createFakeKeyboard()
+  const download = createFakeDownload()
   const fullscreen = createFakeFullscreen()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
@@ -64,6 +67,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     storage,
     http: http.impl,
     files: files.impl,
+    download: download.impl,
     socket: socket.impl,
     ui: ui.impl,
     runtime: runtime.impl,
@@ -84,6 +88,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     media: media.control,
     wechat: wechat.control,
     keyboard: keyboard.control,
+    download: download.control,
     fullscreen: fullscreen.control,
     pages,
     logger,

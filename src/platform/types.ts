@@ -1,6 +1,7 @@
 // Everything the phone (or the browser) provides to the app, one capability per folder.
 // Pages and modules reach these only through `platform()` from './index'; tests install a fake.
 import type { AppEvents, EventBus } from './events'
+import type { Download } from './download'
 import type { Files } from './files'
 import type { HttpTransport } from './http'
 import type { Keyboard } from './keyboard'
@@ -15,6 +16,7 @@ import type { UI } from './ui'
 import type { WeChat } from './wechat'
 
 export type * from './events'
+export type * from './download'
 export type * from './files'
 export type * from './http'
 export type * from './keyboard'
@@ -34,6 +36,8 @@ export interface Platform {
   storage: KeyValueStorage
   http: HttpTransport
   files: Files
+  /** Package downloads with progress, for the updater. */
+  download: Download
   socket: SocketChannel
   ui: UI
   runtime: Runtime

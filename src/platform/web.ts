@@ -4,6 +4,7 @@ import { createPageStack, type HostedPageStack } from './pages/stack'
 import type { CachedStorage } from './storage/cached'
 import type { Keyboard, Logger, Media, PageDef, Platform, WeChat } from './types'
 import { createWebKeyboard } from './keyboard/web'
+import { createWebDownload } from './download/web'
 import { createWebFullscreen } from './fullscreen/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
@@ -64,6 +65,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     storage: parts.storage ?? createWebStorage(logger),
     http: createFetchTransport(),
     files: createXhrFiles(NETWORK_TIMEOUT),
+    download: createWebDownload(),
     socket: createWebSocketChannel(undefined, NETWORK_TIMEOUT),
     ui,
     runtime,

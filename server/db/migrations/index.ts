@@ -14,6 +14,7 @@ import market from './005_market.ts'
 import limits from './006_limits.ts'
 import member from './007_member.ts'
 import chat from './008_chat.ts'
+import releases from './009_releases.ts'
 
 export interface Migration {
   id: string
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   limits,
   member,
   chat,
+  releases,
 ]

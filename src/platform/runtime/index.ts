@@ -34,8 +34,8 @@ export interface Runtime {
   /** Hardware back button (Android); the page stack handles it. */
   onBackButton(fn: () => void): void
   exitApp(): void
-  /** Install a downloaded package (hot update when `force`). */
-  installPackage(filePath: string, opts: { force: boolean }): Promise<void>
+  /** Install a downloaded package; `hot` for a package of the app's own files (".wgt"). */
+  installPackage(filePath: string, opts: { force: boolean; hot?: boolean }): Promise<void>
   restart(): void
   openAppStore(appleId: string): void
   readonly os: 'android' | 'ios' | 'web'

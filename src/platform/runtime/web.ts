@@ -24,8 +24,17 @@ export function createWebRuntime(opts: { logger: Logger; exit: () => void }): Sh
     getAppInfo: async () => ({ version: APP_VERSION, versionCode: APP_VERSION_CODE }),
     lockOrientation: () => lockPortrait(),
     exitApp: () => opts.exit(),
-    installPackage: async () => {
-      throw { errMsg: 'installPackage:fail not supported in the browser' }
+    // the browser runs what the server serves: a hot package takes effect with the reload of a restart;
+    // an installer is handed to the user as a download
+    installPackage: async (filePath, o) => {
+      if (o.hot) return
+      const a = document.createElement('a')
+      a.href = filePath
+      a.download = 'vantrelio-installer.apk'
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
     },
     openAppStore: (appleId) => logger.log(`app store page of ${appleId} is not available in the browser`),
     listen(rt) {

@@ -10,6 +10,8 @@ export interface VersionCheck {
   release_memo?: string
   download_url?: string
   appleId?: string
+  /** SHA-256 (hex) of the package */
+  checksum?: string
 }
 
 /** The installed version and what the service offers instead. */
@@ -21,6 +23,7 @@ export interface UpdateState {
   updated: boolean
   updateNotice: string
   appleId: string
+  packageChecksum: string
 }
 
 export interface UpdatePayloads {
@@ -36,15 +39,32 @@ export interface UpdateGetters {
   readonly version: string
   readonly packageUrl: string
   readonly updateNotice: string
+  readonly packageChecksum: string
 }
 
 export interface UpdateActions {
   /** Resolves with whether the service reported a newer version; never rejects. */
   CHECK_UPDATE: { payload: number; result: boolean }
+  /** The same check, telling a current version from a check the service did not answer. */
+  ASK_UPDATE: { payload: number; result: UpdateAnswer }
 }
+
+export type UpdateAnswer = 'newer' | 'current' | 'failed'
 
 const isEmpty = (v: unknown) =>
   v === undefined || v === null || v === '' || (typeof v === 'object' && Object.keys(v as object).length === 0)
+
+async function askUpdate(commit: (name: 'CHECK_UPDATE', r: VersionCheck) => void, versionCode: number): Promise<UpdateAnswer> {
+  try {
+    const res = await checkUpdate(versionCode)
+    const env = res.data as Envelope<VersionCheck | null> | undefined
+    if (!isOk(env) || isEmpty(env.data)) return 'failed'
+    commit('CHECK_UPDATE', env.data!)
+    return env.data!.updated ? 'newer' : 'current'
+  } catch {
+    return 'failed'
+  }
+}
 
 export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, UpdateActions>({
   state: () => ({
@@ -55,6 +75,7 @@ export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, Up
     updated: false,
     updateNotice: '',
     appleId: '',
+    packageChecksum: '',
   }),
   mutations: {
     VERSION: (s, info) => {
@@ -68,6 +89,7 @@ export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, Up
       s.updateNotice = r.release_memo ?? ''
       s.packageUrl = r.download_url ? hostUrl(r.download_url) : ''
       s.appleId = r.appleId ?? ''
+      s.packageChecksum = r.checksum ?? ''
     },
   },
   getters: {
@@ -77,18 +99,12 @@ export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, Up
     version: (s) => s.version,
     packageUrl: (s) => s.packageUrl,
     updateNotice: (s) => s.updateNotice,
+    packageChecksum: (s) => s.packageChecksum,
   },
   actions: {
     async CHECK_UPDATE({ commit }, versionCode) {
-      try {
-        const res = await checkUpdate(versionCode)
-        const env = res.data as Envelope<VersionCheck | null> | undefined
-        if (!isOk(env) || isEmpty(env.data)) return false
-        commit('CHECK_UPDATE', env.data!)
-        return Boolean(env.data!.updated)
-      } catch {
-        return false
-      }
+      return (await askUpdate(commit, versionCode)) === 'newer'
     },
+    ASK_UPDATE: ({ commit }, versionCode) => askUpdate(commit, versionCode),
   },
 })

@@ -1,0 +1,59 @@
+import { computed, ref, shallowRef, watch } from 'vue'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { APP_UPDATE, VERSION } from '@/utils/mutationTypes'
+import { logError } from '@/utils/log'
+import { AppUpdate, Status } from './appUpdate'
+import { isHotUpdate } from './hot'
+
+const SRC = 'features/update/dialog.ts'
+
+/** What the update dialog shows and does; the dialog keeps one updater for its whole life. */
+export function useUpdateDialog() {
+  const visible = ref(false)
+  const progress = ref(0)
+  const updater = shallowRef<AppUpdate | null>(null)
+  const updated = computed(() => store.getters.updated)
+  const status = computed(() => updater.value?.state.status ?? Status.noStart)
+  const title = computed(() => (updated.value ? '发现新版本！' : '检查更新'))
+
+  // a full package shows the dialog by itself; a hot one installs silently at launch
+  watch(
+    () => updated.value && !isHotUpdate(store.getters.packageUrl),
+    (show) => (visible.value = show),
+    { immediate: true },
+  )
+
+  function cancel(): void {
+    if (status.value === Status.downloading) updater.value?.abort()
+    visible.value = false
+    store.commit(APP_UPDATE, false)
+  }
+
+  function confirm(): void {
+    const rt = platform().runtime
+    if (!updated.value) return void (visible.value = false)
+    if (status.value === Status.success) {
+      visible.value = false
+      return rt.restart()
+    }
+    if (rt.os === 'ios') {
+      visible.value = false
+      return rt.openAppStore(store.getters.appleId)
+    }
+    if (!updater.value) {
+      updater.value = new AppUpdate(true).onSuccess(() => {
+        rt.getAppInfo().then(
+          (info) => store.commit(VERSION, info),
+          (err) => logError(SRC, 'app info unavailable', err),
+        )
+      })
+    }
+    if (status.value === Status.noStart || status.value === Status.faildInstall) {
+      progress.value = 0
+      void updater.value.update(store.getters.packageUrl, (p) => (progress.value = p.progress), store.getters.packageChecksum)
+    }
+  }
+
+  return { visible, progress, status, title, updated, show: () => void (visible.value = true), cancel, confirm }
+}
