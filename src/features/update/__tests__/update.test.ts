@@ -215,7 +215,7 @@ describe('settings page', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith(ProfilePage)
     model.signOut()
     expect(store.getters.token).toBe('')
-    expect(store.getters.customerType ?? 0).toBe(0)
+    expect(store.state.customerType).toBe(0)
     expect(nav.redirectTo).toHaveBeenCalledWith(LoginPage)
   })
 })
