@@ -1,12 +1,20 @@
 import App from './App.vue'
 import { setPlatform } from '@/platform'
-import { createAppPlatform } from '@/platform/native'
+import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from '@/platform/web'
+import { inNativeShell } from '@/platform/shellKind'
 import { EntryPage, findPage } from './pages'
 import { bootstrap } from './app/bootstrap'
 
+/** The phone's parts load only inside the phone shell; the browser's first script stays without them. */
+async function createShell(opts: AppPlatformOptions): Promise<AppPlatform> {
+  if (!inNativeShell()) return createWebPlatform(opts)
+  const { createNativePlatform } = await import('@/platform/native')
+  return createNativePlatform(opts)
+}
+
 async function main(): Promise<void> {
   // the store reads storage synchronously, so the platform and its storage come first
-  const shell = createAppPlatform({ findPage, entryRoute: EntryPage })
+  const shell = await createShell({ findPage, entryRoute: EntryPage })
   setPlatform(shell)
   await shell.storage.load()
   await bootstrap({
