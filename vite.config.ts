@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
+import { earlyRequestsPlugin } from './build/early.ts'
 
 /**
  * Fonts written into style sheets as data: addresses (Vant's icon font, some 27 KB gzip) become files of their
@@ -70,6 +71,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
     preconnectService(),
+    earlyRequestsPlugin(),
     contentSecurityPolicyPlugin(),
   ],
   css: {

@@ -8,6 +8,7 @@ import { createWebDownload } from './download/web'
 import { createWebFullscreen } from './fullscreen/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
+import { createEarlyTransport, earlySource, saveKeptRequests } from './http/early'
 import { createWebMedia } from './media/web'
 import { createWebRuntime, type ShellRuntime } from './runtime/web'
 import { createWebSocketChannel } from './socket/web'
@@ -59,11 +60,14 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
   const pages = createPageStack({ findPage: opts.findPage, entryRoute: opts.entryRoute, history, logger, onExit: () => runtime.exitApp() })
   const ui = createUI(createVantCalls(logger))
   const media = createWebMedia(ui, logger)
+  const http = createEarlyTransport(createFetchTransport(), earlySource(), saveKeptRequests)
+  // early answers are for the first screen only, also when the app opens on another page
+  if (typeof window !== 'undefined') setTimeout(() => http.early.close(), 20000)
   return {
     pages,
     events: createEventBus(logger),
     storage: parts.storage ?? createWebStorage(logger),
-    http: createFetchTransport(),
+    http,
     files: createXhrFiles(NETWORK_TIMEOUT),
     download: createWebDownload(),
     socket: createWebSocketChannel(undefined, NETWORK_TIMEOUT),

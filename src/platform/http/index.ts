@@ -1,3 +1,5 @@
+import type { EarlyControl } from './early'
+
 export interface HttpRequest {
   /** Absolute address. */
   url: string
@@ -25,4 +27,6 @@ export interface TransportError {
 
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>
+  /** The browser's early first requests (see early.ts); absent where there are none. */
+  early?: EarlyControl
 }

@@ -3,7 +3,7 @@ import { api, isOk, type Envelope } from '@/api'
 import type { Banner as BannerRecord, CallIn, Post } from '@/contract'
 import type { PostEntry } from '@/features/market'
 import type { NewsItem } from '@/store'
-import { getArticles, getHomeIndex } from '@/features/market/api'
+import { getArticles, getHomeIndex, HomeFirstPaths } from '@/features/market/api'
 import { notePraiseInList } from '@/components/appState'
 import { pageOf, type PagedListHandle, type PageResult } from '@/components/pagedList'
 import { platform } from '@/platform'
@@ -185,6 +185,15 @@ export function useHome(role: () => number) {
   const failed = new Set<Part>()
   let feedFailed = false
   const recovered = () => platform().events.emit('serviceBack')
+  // the first screen's requests are kept for the next start, which asks them before the app is loaded
+  const early = platform().http.early
+  early?.keep(HomeFirstPaths)
+  // banners, news and the feed's first page
+  const firstParts = new Set<string>()
+  const firstLoadDone = (part: string) => {
+    firstParts.add(part)
+    if (firstParts.size === 3) early?.close()
+  }
 
   function outcome(part: Part, ok: boolean): void {
     if (ok) failed.delete(part)
@@ -206,6 +215,8 @@ export function useHome(role: () => number) {
     } catch {
       // the request layer has told the user; asked again when the service is back
       outcome('news', false)
+    } finally {
+      firstLoadDone('news')
     }
   }
 
@@ -313,6 +324,8 @@ export function useHome(role: () => number) {
     } catch (err) {
       feedFailed = true
       throw err
+    } finally {
+      if (pageNo === 1) firstLoadDone('feed')
     }
     if (feedFailed) {
       feedFailed = false
@@ -332,7 +345,7 @@ export function useHome(role: () => number) {
   const onServiceBack = () => void reloadFailed()
   onMounted(() => {
     platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 })
-    void loadBanners()
+    void loadBanners().finally(() => firstLoadDone('banners'))
     platform().events.on('serviceBack', onServiceBack)
   })
   onBeforeUnmount(() => platform().events.off('serviceBack', onServiceBack))
