@@ -35,7 +35,8 @@ export function contentSecurityPolicy(baseHost: string, scripts: readonly string
     // the controls set inline styles
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
-    ['frame-src', ["'self'", service]],
+    // the activity and article pages the operator links to; they run in their own origin
+    ['frame-src', ["'self'", service, 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

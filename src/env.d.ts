@@ -6,6 +6,8 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_BASE_HOST?: string
+  /** Hosts besides the service host that may receive the session on the web page: "a.com,*.b.com" */
+  readonly VITE_TRUSTED_WEB_HOSTS?: string
   readonly VITE_SERVICE_PHONE?: string
 }
 interface ImportMeta {
