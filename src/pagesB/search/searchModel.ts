@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { PagedListController, pageOf } from '@/components/pagedList'
 import type { Post } from '@/contract'
 import type { Query } from '@/platform'
+import { onReachBottom, onShow } from '@/platform/lifecycle'
 import { cardInputOf, withKey, type Entry } from '@/features/market/cards'
 import { getSearchHistory } from '@/features/market/api'
 import { platform } from '@/platform'
@@ -106,4 +107,20 @@ export class SearchModel {
       cardType: Number(e.group_id) === this.role() ? 'none' : '',
     })
   }
+}
+
+/**
+ * The search page's model: the history on every show (then `shown`, which puts the caret in the field), the
+ * next page of results at the bottom while there are results.
+ */
+export function useSearch(query: Query, role: () => number, shown: () => void = () => {}): SearchModel {
+  const model = new SearchModel(query, role)
+  onShow(() => {
+    void model.loadHistory()
+    shown()
+  })
+  onReachBottom(() => {
+    if (model.state.results && !model.state.nothing) void model.list.reachBottom()
+  })
+  return model
 }
