@@ -14,6 +14,8 @@ export function plainText(html: unknown): string {
   if (!/[<&]/.test(s)) return s
   const doc = new DOMParser().parseFromString(defuseHandlers(s), 'text/html')
   for (const el of Array.from(doc.querySelectorAll('script,style,iframe,noscript,template'))) el.remove()
+  // paragraphs and list items stay apart as words
+  for (const el of Array.from(doc.querySelectorAll('p,div,li,br,h1,h2,h3,h4,h5,h6,tr'))) el.after(' ')
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 

@@ -9,7 +9,7 @@ import { reportRoute } from '../routes'
 describe('untrusted markup', () => {
   // the sanitizer itself is tested in Chromium (tests/e2e/market.spec.ts): happy-dom's tree walking lets DOMPurify miss nodes
   it('cards show the words of operator HTML only, and others\' text as it is', () => {
-    expect(plainText('<p>年末<b>升级</b></p><script>alert(1)</script>')).toBe('年末升级')
+    expect(plainText('<p>年末<b>升级</b></p><script>alert(1)</script><ul><li>一</li><li>二</li></ul>')).toBe('年末升级 一 二')
     expect(postText({ user_id: 0, content: '<p>公告</p>' })).toBe('公告')
     expect(postText({ user_id: 5, content: '<b>原样</b>' })).toBe('<b>原样</b>')
   })
