@@ -1,9 +1,10 @@
 // The page's first script: it asks the first screen's requests while the app's scripts are still arriving.
 import type { Plugin } from 'vite'
 import { DefaultBaseHost } from '../src/configDefaults.ts'
-import { KeptRequestsKey, type KeptRequest } from '../src/platform/http/early.ts'
+import type { KeptRequest } from '../src/platform/http/early.ts'
 
-export { KeptRequestsKey }
+/** Where the app keeps the list (`KeptRequestsKey` of src/platform/http/early.ts; a test holds them equal). */
+export const KeptRequestsKey = 'vantrelio:firstRequests'
 /** The token as the browser's storage keeps it (JSON text under the app's prefix). */
 export const TokenKey = 'vantrelio:token'
 

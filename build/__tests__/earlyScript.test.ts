@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyKey, type KeptList } from '@/platform/http/early'
+import { earlyKey, KeptRequestsKey as AppKey, type KeptList } from '@/platform/http/early'
+import { STORAGE_PREFIX } from '@/platform/storage/web'
+import { StorageKey } from '@/platform/storage/keys'
 import { earlyScript, guestFirstScreen, KeptRequestsKey, TokenKey } from '../early'
 
 const host = 'http://svc.test'
@@ -23,6 +25,11 @@ const kept = (signedIn: boolean, list: KeptList['list']) => JSON.stringify({ v: 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the page first script', () => {
+  it('reads the keys the app writes', () => {
+    expect(KeptRequestsKey).toBe(AppKey)
+    expect(TokenKey).toBe(STORAGE_PREFIX + StorageKey.token)
+  })
+
   it('a guest with nothing kept asks the guest first screen, keyed as the app keys it', async () => {
     const { fetched, answers } = run({})
     expect(fetched.map((f) => f.url)).toEqual(guestFirstScreen(host).map((r) => r.url))

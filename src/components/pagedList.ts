@@ -23,6 +23,8 @@ export interface PagedListOptions<T = unknown> {
    * the page holding the first row not yet seen, and rows already held are skipped by this key.
    */
   keyOf?: (row: T) => unknown
+  /** Rows drawn until page 1 answers (a kept copy); that answer replaces them in place. */
+  seed?: readonly T[]
 }
 
 export interface PagedListState {
@@ -66,6 +68,7 @@ export class PagedListController<T = unknown> {
     this.pageSize = options.pageSize && options.pageSize > 0 ? options.pageSize : DefaultPageSize
     this.endOnShort = !!options.endOnShort
     this.keyOf = options.keyOf ?? null
+    if (options.seed?.length) this.rows.push(...options.seed)
   }
 
   /**

@@ -23,6 +23,15 @@ export const getShopsTags = (): TagMap => read<TagMap>(StorageKey.shopTags, {})
 export const setOtherTags = (tags: TagMap): void => write(StorageKey.otherTags, tags)
 export const getOtherTags = (): TagMap => read<TagMap>(StorageKey.otherTags, {})
 
+/** The kept home page belongs to a viewer in a role: a session end drops it. */
+export const dropKeptHome = (): void => void platform().storage.remove(StorageKey.keptHome)
+
+/** A role that is not the kept page's: the page is dropped (the role arrives again at every start, unchanged). */
+export function dropKeptHomeFor(role: number): void {
+  const kept = platform().storage.get<{ role?: unknown } | null>(StorageKey.keptHome)
+  if (kept && typeof kept === 'object' && kept.role !== role) dropKeptHome()
+}
+
 export function removeUserInfo(): void {
   const s = platform().storage
   s.remove(StorageKey.userInfo)

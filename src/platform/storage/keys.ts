@@ -14,6 +14,8 @@ export const StorageKey = {
   redirectUrl: 'redirectUrl',
   /** Set once the one-time storage clear of this install has run. */
   clearMarker: 'clear_1.1.0',
+  /** The home tab's last first page, drawn at once on the next start. */
+  keptHome: 'HomeKept',
   /** Address and checksum of the last hot package installed, so a launch never installs it again. */
   hotPackage: 'hot_package',
 } as const

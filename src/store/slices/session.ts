@@ -100,6 +100,7 @@ export const session = defineSlice<SessionState, SessionPayloads, SessionGetters
     enterPath: (s, path) => void (s.enterPath = path),
     setUid: (s, uid) => void (s.Uid = uid),
     setCustomerType: (s, role) => {
+      storage.dropKeptHomeFor(role ?? Nameless)
       s.customerType = role ?? Nameless
       s.tabbarNavs = role === Seller ? getSellerTabbarNavs() : role === Factory ? getFactoryTabbarNavs() : getTabbarNavs()
     },
@@ -116,6 +117,8 @@ export const session = defineSlice<SessionState, SessionPayloads, SessionGetters
       storage.setUserInfo(info)
     },
     REMOVE_USERINFO: (s) => {
+      // a session that ends (a guest's start clears nothing it has)
+      if (s.token) storage.dropKeptHome()
       s.token = ''
       s.userInfo = {}
       s.Uid = null

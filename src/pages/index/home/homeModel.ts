@@ -9,8 +9,9 @@ import { pageOf, type PagedListHandle, type PageResult } from '@/components/page
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 import { guid } from '@/utils'
-import { Factory, Purchaser, Seller } from '@/utils/constants'
+import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
+import { readKeptHome, writeKeptHome } from './keptHome'
 
 /** A list entry as the service sends it, with its display key. */
 export type Entry = PostEntry
@@ -136,6 +137,9 @@ export function applyCurrentNews(news: NewsItem | null | undefined, ...lists: En
 
 export { stripCardInput } from '@/features/market'
 
+/** How long the first feed page waits for a signed-in viewer's role while the kept page is shown. */
+export const RoleWait = 5000
+
 export const NoMoreVideos = '没有更多视频了...'
 export const NoMoreActivities = '没有更多活动了...'
 
@@ -188,11 +192,51 @@ export function useHome(role: () => number) {
   // the first screen's requests are kept for the next start, which asks them before the app is loaded
   const early = platform().http.early
   early?.keep(HomeFirstPaths)
-  // banners, news and the feed's first page
+  // the last first page of this viewer in this role, shown until the fresh answers replace it in place
+  const owner = () => (store.getters.token && store.getters.Uid != null ? String(store.getters.Uid) : 'guest')
+  // a signed-in viewer's role is known only once the profile is in: until then the kept role stands
+  const kept = readKeptHome(owner(), owner() !== 'guest' && role() === Nameless ? undefined : role())
+  let keptRole = kept?.role
+  let waitingRole = false
+  /** With a kept page shown, the first feed page waits (a while at most) for the signed-in viewer's role. */
+  function knownRole(): Promise<void> {
+    if (keptRole === undefined || owner() === 'guest' || role() !== Nameless) return Promise.resolve()
+    waitingRole = true
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        waitingRole = false
+        stop()
+        clearTimeout(timer)
+        resolve()
+      }
+      const stop = watch([role, () => store.getters.token], () => {
+        if (role() !== Nameless || !store.getters.token) done()
+      })
+      const timer = setTimeout(done, RoleWait)
+    })
+  }
+  let keptStrip = !!kept?.strip.length
+  if (kept) {
+    state.banners = kept.banners
+    state.newsBoard = kept.news
+    state.videoArtList = kept.strip
+    if (keptStrip) state.pageLoading = false
+  }
+  const keptFeed: Entry[] = kept?.feed ?? []
+  // banners, news, strip and the feed's first page
   const firstParts = new Set<string>()
+  let firstFeed: { role: number; rows: Entry[] } | null = null
+  function saveKept(): void {
+    if (firstParts.size < 4 || !firstFeed || firstFeed.role !== role()) return
+    if (owner() !== 'guest' && role() === Nameless) return
+    writeKeptHome({ owner: owner(), role: role(), banners: state.banners, news: state.newsBoard, strip: state.videoArtList, feed: firstFeed.rows })
+  }
   const firstLoadDone = (part: string) => {
+    if (firstParts.has(part)) return
     firstParts.add(part)
-    if (firstParts.size === 3) early?.close()
+    if (firstParts.size < 4) return
+    early?.close()
+    saveKept()
   }
 
   function outcome(part: Part, ok: boolean): void {
@@ -225,9 +269,13 @@ export function useHome(role: () => number) {
     const run = ++stripRun
     const s = state
     const videos = s.recommendType === Videos
-    s.videoArtList = []
-    s.uniLoad = 'loading'
-    s.pageLoading = true
+    // a kept strip stays until its answer replaces it
+    if (!keptStrip) {
+      s.videoArtList = []
+      s.uniLoad = 'loading'
+      s.pageLoading = true
+    }
+    keptStrip = false
     try {
       const rows: Post[] | undefined = videos ? (await getHomeIndex()).data?.data?.video?.rows : (await getArticles()).data?.data?.rows
       if (run !== stripRun) return false
@@ -236,6 +284,7 @@ export function useHome(role: () => number) {
       if (!videos || list.length) s.pageLoading = false
       else s.uniLoad = 'noMore'
       outcome('strip', true)
+      if (videos) firstLoadDone('strip')
       return true
     } catch {
       // a retry in place of the indicator, so it does not spin for ever
@@ -317,6 +366,7 @@ export function useHome(role: () => number) {
 
   /** One page of the lower feed for the selected item; a refusal fails the page. */
   async function loadFeedPage(pageNo: number, pageSize: number): Promise<PageResult<Entry>> {
+    if (pageNo === 1) await knownRole()
     const { call, params } = feedRequest(state.choiseCurrent, role(), pageNo, pageSize)
     let page: PageResult<Entry>
     try {
@@ -324,17 +374,32 @@ export function useHome(role: () => number) {
     } catch (err) {
       feedFailed = true
       throw err
-    } finally {
-      if (pageNo === 1) firstLoadDone('feed')
     }
     if (feedFailed) {
       feedFailed = false
       recovered()
     }
-    return { rows: page.rows.map(withGuid), total: page.total }
+    const rows = page.rows.map(withGuid)
+    // the picks' first page for the role it was asked with; kept once the rest of the first screen is in
+    if (pageNo === 1 && call === 'getChoices' && (!firstFeed || firstFeed.role !== role() || !firstParts.has('feed'))) {
+      firstFeed = { role: role(), rows }
+      firstLoadDone('feed')
+      saveKept()
+    }
+    return { rows, total: page.total }
   }
 
-  watch(role, () => selectLower(Choices))
+  watch(role, (r) => {
+    // the role of the kept page arrived: its rows stay until the fresh page replaces them
+    if (r === keptRole && state.choiseCurrent === Choices) {
+      keptRole = undefined
+      // a first page still waiting for the role asks with it now
+      if (!waitingRole) void feed.value?.refresh()
+      return
+    }
+    keptRole = undefined
+    selectLower(Choices)
+  })
   watch(
     () => store.getters.currentNews,
     (news) => {
@@ -365,5 +430,6 @@ export function useHome(role: () => number) {
     closeStrip,
     selectLower,
     loadFeedPage,
+    keptFeed,
   }
 }
