@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ToastOptions } from '../types'
 import { createUI, toVantToast, type VantCalls } from '../ui/web'
+import { createLiveRegion } from '../ui/live'
 import { startIndex } from '../media/web'
 import { createEventBus } from '../events'
 
@@ -15,6 +16,34 @@ function recorder(answers: { dialog?: boolean; sheet?: number } = {}) {
   }
   return { calls, ui: createUI(vant) }
 }
+
+describe('live region', () => {
+  it('toasts are announced when they show (a waiting one on its turn) and the loading indicator when it starts', () => {
+    let t = 0
+    const timers: Array<() => void> = []
+    const said: string[] = []
+    const vant = { showToast() {}, showLoading() {}, closeToast() {}, dialog: () => Promise.resolve(), actionSheet: async () => 0 }
+    const ui = createUI(vant, { now: () => t, after: (_ms, fn) => timers.push(fn) }, (text) => said.push(text))
+    ui.showLoading({ title: '' })
+    ui.hideLoading()
+    ui.toast({ title: '发布成功' })
+    ui.toast({ title: '网络异常', icon: 'none' })
+    expect(said).toEqual(['加载中', '发布成功'])
+    t = 2000
+    timers.shift()!()
+    expect(said).toEqual(['加载中', '发布成功', '网络异常'])
+  })
+
+  it('the region is one polite status element; the same text twice is set afresh', async () => {
+    const announce = createLiveRegion()
+    announce('已复制')
+    announce('已复制')
+    const regions = document.querySelectorAll('[role="status"][aria-live="polite"]')
+    expect(regions).toHaveLength(1)
+    expect(regions[0]!.textContent).toBe('')
+    await expect.poll(() => regions[0]!.textContent).toBe('已复制')
+  })
+})
 
 describe('toast queue', () => {
   function clocked() {

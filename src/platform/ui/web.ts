@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import type { Logger, ModalOptions, ToastIcon, ToastOptions, UI } from '../types'
+import { createLiveRegion } from './live'
 
 type ToastType = 'text' | 'success' | 'fail' | 'loading'
 
@@ -157,6 +158,7 @@ export function createVantCalls(logger: Logger = console, loadToast: () => Promi
 export function createUI(
   calls: VantCalls = createVantCalls(),
   clock: { now: () => number; after: (ms: number, fn: () => void) => unknown } = { now: Date.now, after: (ms, fn) => setTimeout(fn, ms) },
+  announce: (text: string) => void = createLiveRegion(),
 ): UI {
   let slot: 'toast' | 'loading' | null = null
   let shownUntil = 0
@@ -168,6 +170,7 @@ export function createUI(
     slot = 'toast'
     shownUntil = clock.now() + v.duration
     calls.showToast(v)
+    if (v.message) announce(v.message)
     const mine = ++timerFor
     clock.after(v.duration, () => {
       if (mine !== timerFor) return
@@ -195,6 +198,7 @@ export function createUI(
     showLoading(o) {
       slot = 'loading'
       calls.showLoading({ message: o.title, forbidClick: !!o.mask, duration: 0 })
+      announce(o.title || '加载中')
     },
     hideLoading() {
       if (slot !== 'loading') return

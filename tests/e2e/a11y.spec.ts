@@ -1,0 +1,98 @@
+// axe-core over the built pages, as a guest and signed in: no critical or serious violation.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, closeBrowser, on, passwordSignIn, phone } from './browser'
+
+afterAll(closeBrowser)
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface Finding {
+  id: string
+  impact: string | null
+  help: string
+  targets: string[]
+}
+
+/** Runs axe (WCAG 2.x A/AA) on what the page shows now; returns the critical and serious findings. */
+async function audit(page: Page): Promise<Finding[]> {
+  // a toast caught half faded in reads as low contrast; check the page once it is gone
+  await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+  // likewise a page still fading in after a push (spinners run for ever and are left out)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+  await page.evaluate(axeSource)
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe
+    // the stack's lower pages are display:none, so axe sees only the one on top
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => `${String(n.target)} — ${n.failureSummary ?? ''}`) }))
+  })
+  return found.filter((f) => f.impact === 'critical' || f.impact === 'serious')
+}
+
+const report = (where: string, f: Finding[]) => (f.length ? console.log(where, JSON.stringify(f, null, 1)) : undefined)
+
+/** The guest's pages: the main page's tabs, then the sign-in pages opened by address. */
+const guestTabs = ['home', 'store', 'goods'] as const
+const guestRoutes = [
+  'pagesB/login/login',
+  'pagesB/login/accountLogin',
+  'pagesB/login/register',
+  'pagesB/login/accountRegister',
+  'pagesB/login/resetPwd',
+  'pagesB/login/agreement',
+] as const
+/** A signed-in purchaser's tabs. */
+const memberTabs = ['home', 'store', 'goods', 'mine'] as const
+
+describe('accessibility (axe-core)', () => {
+  it('guest: the main page tabs and the sign-in pages have no critical or serious violation', async () => {
+    const { page, errors } = await phone()
+    await page.goto(appUrl())
+    const main = await on(page, 'pages/index/index')
+    const all: Record<string, Finding[]> = {}
+    for (const tab of guestTabs) {
+      await main.el(`tab-${tab}`).tap()
+      await main.el('tabbar').waitFor()
+      if (tab === 'home') await main.el('feed-card').first().waitFor()
+      all[`tab ${tab}`] = await audit(page)
+    }
+    for (const route of guestRoutes) {
+      await page.goto('about:blank')
+      await page.goto(`${appUrl()}#/${route}`)
+      await on(page, route)
+      all[route] = await audit(page)
+    }
+    for (const [k, f] of Object.entries(all)) report(k, f)
+    expect(Object.fromEntries(Object.entries(all).map(([k, f]) => [k, f.map((x) => x.id)]))).toEqual(
+      Object.fromEntries(Object.keys(all).map((k) => [k, []])),
+    )
+    expect(errors).toEqual([])
+  })
+
+  it('signed-in purchaser: the main page tabs have no critical or serious violation', async () => {
+    const { page, errors } = await phone()
+    await page.goto(appUrl())
+    const main = await passwordSignIn(page, '13800000002', 'Vantrel123')
+    const all: Record<string, Finding[]> = {}
+    for (const tab of memberTabs) {
+      await main.el(`tab-${tab}`).tap()
+      if (tab === 'home') await main.el('feed-card').first().waitFor()
+      all[`tab ${tab}`] = await audit(page)
+    }
+    for (const [k, f] of Object.entries(all)) report(k, f)
+    expect(Object.fromEntries(Object.entries(all).map(([k, f]) => [k, f.map((x) => x.id)]))).toEqual(
+      Object.fromEntries(Object.keys(all).map((k) => [k, []])),
+    )
+    expect(errors).toEqual([])
+  })
+})
