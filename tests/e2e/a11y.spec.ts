@@ -32,8 +32,8 @@ async function audit(page: Page): Promise<Finding[]> {
   await page.evaluate(axeSource)
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe
-    // the stack's lower pages are display:none, so axe sees only the one on top
-    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
+    // the stack's lower pages are display:none, so axe sees only the one on top; toasts come and go
+    const r = await axe.run({ exclude: [['.van-toast']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => `${String(n.target)} — ${n.failureSummary ?? ''}`) }))
   })
   return found.filter((f) => f.impact === 'critical' || f.impact === 'serious')

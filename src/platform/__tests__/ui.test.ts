@@ -35,13 +35,14 @@ describe('live region', () => {
   })
 
   it('the region is one polite status element; the same text twice is set afresh', async () => {
-    const announce = createLiveRegion()
+    const announce = createLiveRegion(document, 'open')
     announce('已复制')
     announce('已复制')
-    const regions = document.querySelectorAll('[role="status"][aria-live="polite"]')
-    expect(regions).toHaveLength(1)
-    expect(regions[0]!.textContent).toBe('')
-    await expect.poll(() => regions[0]!.textContent).toBe('已复制')
+    const hosts = document.querySelectorAll('[data-test="live-region"]')
+    expect(hosts).toHaveLength(1)
+    const region = hosts[0]!.shadowRoot!.querySelector('[role="status"][aria-live="polite"]')!
+    expect(region.textContent).toBe('')
+    await expect.poll(() => region.textContent).toBe('已复制')
   })
 })
 
