@@ -46,6 +46,8 @@ import chat from './chat/routes.ts'
 import userChat from './user/chat.routes.ts'
 import { memberCounters } from './user/memberQueries.ts'
 import common from './common/routes.ts'
+import catalog from './catalog/routes.ts'
+import coupon from './coupon/routes.ts'
 import exhibition from './exhibition/routes.ts'
 import exhibitionMarket from './exhibition/market.routes.ts'
 import wantedMarket from './wanted/market.routes.ts'
@@ -301,6 +303,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   domain(app, authorize)
   domain(app, chat)
   domain(app, userChat)
+  domain(app, coupon)
+  domain(app, catalog)
   app.register(socketRoutes)
   if (opts.dev) app.register(devRoutes)
 

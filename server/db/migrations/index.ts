@@ -15,6 +15,7 @@ import limits from './006_limits.ts'
 import member from './007_member.ts'
 import chat from './008_chat.ts'
 import releases from './009_releases.ts'
+import coupon from './010_coupon.ts'
 
 export interface Migration {
   id: string
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   member,
   chat,
   releases,
+  coupon,
 ]

@@ -17,6 +17,7 @@ import member from './member.ts'
 import market from './market.ts'
 import news from './news.ts'
 import chat from './chat.ts'
+import coupon from './coupon.ts'
 
 export interface SeedContext {
   now(): number
@@ -46,4 +47,6 @@ export const seeds: Seed[] = [
   news,
   // conversations of the demo purchaser of every kind, the operator's match notices, the customer-service agent
   chat,
+  // coupons on offer, the demo purchaser's takes in every state, a seller's write-offs
+  coupon,
 ]
