@@ -123,6 +123,19 @@ export class PagedListController<T = unknown> {
     return this.fetch(1)
   }
 
+  /**
+   * Puts a whole answer asked without paging in place of the list (a pull-down of a list that reloads so).
+   * The list is complete when it holds `total` rows; otherwise the next page is the one after the rows held,
+   * and with a `keyOf` the rows already held are skipped.
+   */
+  replace(rows: T[], total?: number | string | null): void {
+    this.restart()
+    this.rows.splice(0, this.rows.length, ...rows)
+    this.nextPage = Math.floor(rows.length / this.pageSize) + 1
+    const n = total === null || total === undefined || total === '' ? NaN : Number(total)
+    Object.assign(this.state, { finished: rows.length === 0 || (Number.isFinite(n) && rows.length >= n), answered: true })
+  }
+
   private restart(): void {
     this.generation++
     this.nextPage = 1

@@ -5,6 +5,7 @@ import { createFakeFiles, type FakeFiles } from './files/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
 import { createFakeDownload, type FakeDownload } from './download/fake'
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
+import { createFakeScanner, type FakeScanner } from './scanner/fake'
 import { createFakeFullscreen, type FakeFullscreen } from './fullscreen/fake'
 import { PAGE_CONTEXT, PageContext } from './lifecycle'
 import { createFakeLogger, type FakeLogger } from './logger/fake'
@@ -31,6 +32,7 @@ export interface FakePlatform {
   wechat: FakeWeChat
   keyboard: FakeKeyboard
   download: FakeDownload
+  scanner: FakeScanner
   fullscreen: FakeFullscreen
   pages: FakePages
   logger: FakeLogger
@@ -58,6 +60,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const wechat = createFakeWeChat()
   const keyboard = createFakeKeyboard()
   const download = createFakeDownload()
+  const scanner = createFakeScanner()
   const fullscreen = createFakeFullscreen()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
@@ -74,6 +77,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     media: media.impl,
     wechat: wechat.impl,
     keyboard: keyboard.impl,
+    scanner: scanner.impl,
     fullscreen: fullscreen.impl,
     logger,
   }
@@ -89,6 +93,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     wechat: wechat.control,
     keyboard: keyboard.control,
     download: download.control,
+    scanner: scanner.control,
     fullscreen: fullscreen.control,
     pages,
     logger,

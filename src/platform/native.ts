@@ -17,6 +17,8 @@ export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
       storage: createNativeStorage(logger),
       media: (browser) => createNativeMedia(browser, logger),
       keyboard: createNativeKeyboard(logger),
+      // the scanner plugin loads with the first scan
+      scanner: { scan: async () => (await import('./scanner/native')).createNativeScanner((...a) => logger.warn(...a)).scan() },
     },
   )
   // the hardware back pops a page; on the main page it closes the app

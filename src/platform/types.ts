@@ -5,6 +5,7 @@ import type { Download } from './download'
 import type { Files } from './files'
 import type { HttpTransport } from './http'
 import type { Keyboard } from './keyboard'
+import type { Scanner } from './scanner'
 import type { Fullscreen } from './fullscreen'
 import type { Logger } from './logger'
 import type { Media } from './media'
@@ -20,6 +21,7 @@ export type * from './download'
 export type * from './files'
 export type * from './http'
 export type * from './keyboard'
+export type * from './scanner'
 export type * from './fullscreen'
 export type * from './logger'
 export type * from './media'
@@ -44,6 +46,8 @@ export interface Platform {
   media: Media
   wechat: WeChat
   keyboard: Keyboard
+  /** QR codes by camera; its view loads with the first scan */
+  scanner: Scanner
   fullscreen: Fullscreen
   logger: Logger
 }

@@ -5,6 +5,8 @@ import type { CachedStorage } from './storage/cached'
 import type { Keyboard, Logger, Media, PageDef, Platform, WeChat } from './types'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebDownload } from './download/web'
+import { createWebScanner } from './scanner/web'
+import type { Scanner } from './scanner'
 import { createWebFullscreen } from './fullscreen/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
@@ -43,6 +45,7 @@ export interface ShellParts {
   /** A WeChat provider; the browser has none. */
   wechat?: WeChat
   keyboard?: Keyboard
+  scanner?: Scanner
 }
 
 /** Runs `fn` once the page has loaded and then gone quiet for a while. */
@@ -76,6 +79,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     media: parts.media?.(media) ?? media,
     wechat: parts.wechat ?? createNoWeChat(),
     keyboard: parts.keyboard ?? createWebKeyboard(),
+    scanner: parts.scanner ?? createWebScanner(),
     fullscreen: createWebFullscreen(),
     logger,
     async start() {
