@@ -121,7 +121,7 @@ describe('merchant coupons', () => {
     fake.http.when('/api/coupon/getMyCoupons', envelope({ rows: [], total: 0 }))
     store.state.Uid = 2
     const { model, page } = inPage(useMerchantCoupons, 'pagesB/coupon/merchantCoupon', { id: '2' })
-    page.load({ id: '2' })
+    page.load()
     page.show()
     await flushAll()
     model.choose(5)
@@ -141,7 +141,7 @@ describe('details', () => {
     fake.http.when('/api/coupon/description', envelope(null))
     fake.http.when('/api/coupon/qrcode', { statusCode: 200, header: {}, data: new TextEncoder().encode('{"code":0}').buffer })
     const { page } = inPage(useCouponDetails, 'pagesB/coupon/details', { id: '7' })
-    page.load({ id: '7' })
+    page.load()
     page.show()
     await flushAll()
     const before = requestsTo(fake, '/api/coupon/getCouponInfo').length
