@@ -146,10 +146,6 @@ export function grab(db: Database, couponId: number, user: number, now: number):
   }).immediate()
 }
 
-function hasTable(db: Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
 /** Writes off the take with this code for `shop`; answers its holder. */
 export function consume(db: Database, value: string, shop: number, now: number): { holder: number; couponName: string } {
   if (!value) throw new ApiError(Refusal.empty)
@@ -162,9 +158,7 @@ export function consume(db: Database, value: string, shop: number, now: number):
     const done = db.prepare('UPDATE coupon_takes SET consumed_at = ?, consumed_by = ? WHERE id = ? AND consumed_at IS NULL').run(now, shop, take.take_id)
     if (done.changes !== 1) throw new ApiError(Refusal.consumed)
     // the socket lets the shop's notice through to this holder for a while
-    if (hasTable(db, 'coupon_writeoffs')) {
-      db.prepare('INSERT INTO coupon_writeoffs (writer_id, holder_id, created_at) VALUES (?, ?, ?)').run(shop, take.user_id, now)
-    }
+    db.prepare('INSERT INTO coupon_writeoffs (writer_id, holder_id, created_at) VALUES (?, ?, ?)').run(shop, take.user_id, now)
     return { holder: take.user_id, couponName: take.coupon_name }
   }).immediate()
 }

@@ -177,3 +177,16 @@ describe('grab', () => {
     expect((await get('/api/coupon/grab', { couponId: today }, nameless)).code).toBe(1)
   })
 })
+
+describe('the write-off notice', () => {
+  it('is let through to the holder only after the shop wrote his coupon off', async () => {
+    const { wroteOffLately } = await import('../../chat/queries.ts')
+    const c = offer()
+    await get('/api/coupon/grab', { couponId: c }, buyer)
+    t.clock.advance(11 * 60_000)
+    expect(wroteOffLately(t.app.db, 2, Buyer, t.clock.t)).toBe(false)
+    await consume({ code: takesOf(c)[0]!.code }, seller)
+    expect(wroteOffLately(t.app.db, 2, Buyer, t.clock.t)).toBe(true)
+    expect(wroteOffLately(t.app.db, 4, Buyer, t.clock.t)).toBe(false)
+  })
+})

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { navigate } from '@/components/navTargets'
 import { consume } from '@/features/coupon/api'
-import { exclusive } from '@/features/market/toggles'
+import { exclusive } from '@/features/market/exclusive'
 import { platform } from '@/platform'
 import { WriteOffRecordPage } from '@/routes'
 import { MessageType, SocketAction } from '@/utils/constants'
