@@ -1,13 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { appUrl, closeBrowser, on, passwordSignIn, phone } from './browser'
+import { cameraPhone, qrVideo } from './camera'
 
 afterAll(closeBrowser)
 
 const shot = (page: Page, name: string) => page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/${name}.png` : undefined })
 
-async function signedIn(mobile: string) {
-  const p = await phone()
+async function signedIn(mobile: string, p: { page: Page; errors: string[] } | null = null) {
+  p ??= await phone()
   await p.page.goto(appUrl())
   await passwordSignIn(p.page, mobile, 'Vantrel123')
   const main = await on(p.page, 'pages/index/index')
@@ -94,5 +98,36 @@ describe('coupons', () => {
     await sp.locator('[data-test="scan-view"]').waitFor({ state: 'detached' })
     expect(consumes).toBe(0)
     await on(sp, 'pagesB/coupon/writeOff')
+  })
+
+  it('the shop scans the holder\'s QR through the camera; the holder sees the write-off', async () => {
+    const holder = await signedIn('13800000002')
+    const hp = holder.page
+    await hp.getByText('我的优惠券', { exact: true }).first().tap()
+    const own = await on(hp, 'pagesB/coupon/coupon')
+    await own.el('filter-shop').tap()
+    await own.el('coupon-card').filter({ hasText: '锦绣布艺坊' }).first().locator('[data-test="coupon-button"]').tap()
+    const details = await on(hp, 'pagesB/coupon/details')
+    await details.el('row-code').waitFor()
+    const code = (await details.el('row-code').innerText()).replace('券码：', '').trim()
+
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-camera-'))
+    const video = join(dir, 'qr.y4m')
+    qrVideo(code, video)
+    const shop = await cameraPhone(video)
+    try {
+      await signedIn('13800000001', shop)
+      await shop.page.getByText('核销优惠券', { exact: true }).first().tap()
+      const writeOff = await on(shop.page, 'pagesB/coupon/writeOff')
+      const consumed = shop.page.waitForRequest((r) => r.url().includes('/api/coupon/consume'))
+      await writeOff.el('scan').tap()
+      expect(JSON.parse((await consumed).postData() ?? '{}')).toEqual({ coupon: code })
+      await on(shop.page, 'pagesB/coupon/writeOffRecord')
+      await expect.poll(() => details.el('row-time').count()).toBe(1)
+      expect(shop.errors).toEqual([])
+    } finally {
+      await shop.browser.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
