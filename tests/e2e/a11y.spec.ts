@@ -50,6 +50,7 @@ const guestRoutes = [
   'pagesB/login/accountRegister',
   'pagesB/login/resetPwd',
   'pagesB/login/agreement',
+  'pagesB/login/weChatLogin',
 ] as const
 /** A signed-in purchaser's tabs. */
 const memberTabs = ['home', 'store', 'goods', 'mine'] as const
@@ -60,6 +61,11 @@ describe('accessibility (axe-core)', () => {
     await page.goto(appUrl())
     const main = await on(page, 'pages/index/index')
     const all: Record<string, Finding[]> = {}
+    // the tab bar is a tab list that marks the current tab
+    const bar = main.box.getByRole('tablist', { name: '主导航' })
+    await expect.poll(() => bar.getByRole('tab', { selected: true }).allInnerTexts()).toEqual(['首页'])
+    await main.el('tab-store').tap()
+    await expect.poll(() => bar.getByRole('tab', { selected: true }).allInnerTexts()).toEqual(['优店'])
     for (const tab of guestTabs) {
       await main.el(`tab-${tab}`).tap()
       await main.el('tabbar').waitFor()

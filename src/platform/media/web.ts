@@ -2,6 +2,7 @@ import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
 import { registerTempFile } from '../files/web'
 import { compressImage } from './compress'
 import { onDemand, popupControl } from '../ui/web'
+import { holdFocus, lastOf } from '../ui/focus'
 
 const previewModule = onDemand(() =>
   popupControl(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)),
@@ -83,9 +84,13 @@ export function createWebMedia(ui: UI, logger: Logger = console): Media {
     previewImage(opts) {
       const actions = opts.longPressActions
       previewModule().then(
-        (showImagePreview) =>
+        (showImagePreview) => {
+          const release = holdFocus(lastOf('.van-image-preview'))
           void showImagePreview({
             images: opts.urls,
+            // a close button for keyboards and screen readers (a tap anywhere still closes)
+            closeable: true,
+            onClose: release,
             startPosition: startIndex(opts.urls, opts.current),
             loop: opts.loop ?? false,
             ...(actions?.itemList.length
@@ -98,7 +103,8 @@ export function createWebMedia(ui: UI, logger: Logger = console): Media {
                   },
                 }
               : {}),
-          } as Parameters<typeof showImagePreview>[0]),
+          } as Parameters<typeof showImagePreview>[0])
+        },
         (err) => logger.error('image preview did not load:', err),
       )
     },

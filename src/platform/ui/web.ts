@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import type { Logger, ModalOptions, ToastIcon, ToastOptions, UI } from '../types'
 import { createLiveRegion } from './live'
+import { holdFocus, lastOf } from './focus'
 
 type ToastType = 'text' | 'success' | 'fail' | 'loading'
 
@@ -146,7 +147,12 @@ export function createVantCalls(logger: Logger = console, loadToast: () => Promi
     showToast: (o) => toast((m) => void m.showToast(o)),
     showLoading: (o) => toast((m) => void m.showLoadingToast(o)),
     closeToast: () => toast((m) => m.closeToast()),
-    dialog: (o) => dialogModule().then((m) => (o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)), notLoaded('dialog')),
+    dialog: (o) =>
+      dialogModule().then((m) => {
+        const release = holdFocus(lastOf('.van-dialog'))
+        const shown = o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)
+        return shown.finally(release)
+      }, notLoaded('dialog')),
     actionSheet: (items) => sheetModule().then((sheet) => mountActionSheet(sheet, items), notLoaded('action sheet')),
   }
 }
