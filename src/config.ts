@@ -5,3 +5,6 @@ const trimSlash = (s: string) => s.replace(/\/+$/, '')
 
 export const BaseHost: string = trimSlash(import.meta.env.VITE_BASE_HOST || DefaultBaseHost)
 export const ServicePhone: string = import.meta.env.VITE_SERVICE_PHONE || DefaultServicePhone
+
+/** The customer-service line the chat offers to call (VITE_CS_PHONE). */
+export const CsPhone: string = import.meta.env.VITE_CS_PHONE || '0000000'

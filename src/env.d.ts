@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   /** Hosts besides the service host that may receive the session on the web page: "a.com,*.b.com" */
   readonly VITE_TRUSTED_WEB_HOSTS?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_CS_PHONE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

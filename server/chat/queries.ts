@@ -214,13 +214,14 @@ export function conversations(db: Database, userId: number, kind: number, p: Pag
     SELECT c.id, CASE WHEN c.user_lo = @me THEN c.user_hi ELSE c.user_lo END AS talker_id,
       u.group_id, u.nickname, u.avatar,
       (SELECT MAX(m.id) FROM chat_messages m WHERE m.chat_id = c.id) AS message_id,
+      (SELECT MAX(m.created_at) FROM chat_messages m WHERE m.chat_id = c.id) AS active_at,
       (SELECT COUNT(*) FROM chat_messages m WHERE m.chat_id = c.id AND m.to_id = @me AND m.is_read = 0) AS unread
     FROM chats c
     JOIN users u ON u.id = CASE WHEN c.user_lo = @me THEN c.user_hi ELSE c.user_lo END
     LEFT JOIN chat_views v ON v.chat_id = c.id AND v.user_id = @me
     WHERE (c.user_lo = @me OR c.user_hi = @me) AND c.kind = @kind
       AND EXISTS (SELECT 1 FROM chat_messages m WHERE m.chat_id = c.id AND m.id > COALESCE(v.hidden_upto, 0))
-    ORDER BY message_id DESC`
+    ORDER BY active_at DESC, message_id DESC`
   const last = db.prepare('SELECT * FROM chat_messages WHERE id = ?')
   return page<Row, ConversationRow>(db, sql, { me: userId, kind }, p, (r) => {
     const m = last.get(r.message_id) as MessageRow

@@ -49,6 +49,7 @@ export function createServices(p: Platform, opts: ServiceOptions = {}): Services
           getAuth: () => store.state.token,
           onCount: () => store.commit(ADDMSGCOUNT),
           onReconnect: () => platform().events.emit('serviceBack'),
+          onReady: () => platform().events.emit('socketReady'),
         })
         setSocketIo(socket)
       }

@@ -3,6 +3,7 @@ import type { AnyParams, NoParams, PageQuery, Paged } from './envelope.ts'
 import type { BusinessPurpose, CertificationInfo, CollectionRow, MemberUserRow } from './member.ts'
 import type { Banner, Catalog, Comment, ExhibitionPost, News, Post, Reply, SourceRef, VisitedShop, WantedPost } from './market.ts'
 import type { MatchEntry, OwnWanted } from './publish.ts'
+import type { Conversation, CustomerServiceInfo } from './chat.ts'
 
 /** One call: what it sends and what `data` holds when it succeeds. */
 export interface Call<In = AnyParams, Out = unknown> {
@@ -64,7 +65,7 @@ export interface Calls {
   // member centre
   myConcerns: Call<PageQuery & { groupId: number }, Paged<MemberUserRow>>
   getCollection: Call<PageQuery, Paged<CollectionRow>>
-  getAuthToList: Call<PageQuery & { groupId?: number }, Paged<MemberUserRow>>
+  getAuthToList: Call<PageQuery & { groupId?: number; userId?: number }, Paged<MemberUserRow>>
   getAuthorizedShops: Call<PageQuery & { groupId?: number }, Paged<MemberUserRow>>
   getAuthInfo: Call<NoParams, CertificationInfo | null>
   getBussinessList: Call<NoParams, BusinessPurpose[]>
@@ -77,6 +78,12 @@ export interface Calls {
   getWishList: Call<PageQuery & { status: number }, Paged<OwnWanted>>
   myExhibitions: Call<PageQuery, Paged<ExhibitionPost>>
   setDone: Call<{ id: number }, unknown>
+  // messaging
+  getChatList: Call<PageQuery & { type: number }, Paged<Conversation>>
+  delChat: Call<{ chatId: number }, boolean>
+  setRead: Call<{ chatId: number }, number>
+  getCustomerServiceInfo: Call<NoParams, CustomerServiceInfo | null>
+  getVideoPosterUrl: Call<{ videoURL: string }, string>
 }
 
 export type CallName = keyof Calls

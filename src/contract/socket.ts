@@ -1,7 +1,8 @@
 /** Frames the service sends on the socket, one JSON object each (several may arrive joined by newlines). */
 export type InFrame =
   | { type: 'token'; data: string | null }
-  | { type: 'echo'; uid: string }
+  /** code 1 once stored (with the stored `id`, `chatId`), code 0 with `msg` when refused */
+  | { type: 'echo'; uid: string; code?: number; msg?: string; id?: number; chatId?: number }
   | { type: 'message'; id: number; fromId: number; chatId: number; data: string }
   | { type: 'notification'; id: number; fromId: number; data: string }
   | { type: 'error'; uid?: string; msg: string }

@@ -7,6 +7,7 @@ import { createFakeDownload, type FakeDownload } from './download/fake'
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
 import { createFakeScanner, type FakeScanner } from './scanner/fake'
 import { createFakeFullscreen, type FakeFullscreen } from './fullscreen/fake'
+import { createFakePhone, type FakePhone } from './phone/fake'
 import { PAGE_CONTEXT, PageContext } from './lifecycle'
 import { createFakeLogger, type FakeLogger } from './logger/fake'
 import { createFakeMedia, type FakeMedia } from './media/fake'
@@ -18,6 +19,7 @@ import type { Logger, Platform, Query } from './types'
 import { createFakeUI, type FakeUI } from './ui/fake'
 import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
+export type { FakePhone }
 export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen }
 
 export interface FakePlatform {
@@ -34,6 +36,7 @@ export interface FakePlatform {
   download: FakeDownload
   scanner: FakeScanner
   fullscreen: FakeFullscreen
+  phone: FakePhone
   pages: FakePages
   logger: FakeLogger
 }
@@ -62,6 +65,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const download = createFakeDownload()
   const scanner = createFakeScanner()
   const fullscreen = createFakeFullscreen()
+  const phone = createFakePhone()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
   const platform: Platform = {
@@ -79,6 +83,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     keyboard: keyboard.impl,
     scanner: scanner.impl,
     fullscreen: fullscreen.impl,
+    phone: phone.impl,
     logger,
   }
   return {
@@ -95,6 +100,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     download: download.control,
     scanner: scanner.control,
     fullscreen: fullscreen.control,
+    phone: phone.control,
     pages,
     logger,
   }

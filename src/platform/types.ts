@@ -9,6 +9,7 @@ import type { Scanner } from './scanner'
 import type { Fullscreen } from './fullscreen'
 import type { Logger } from './logger'
 import type { Media } from './media'
+import type { Phone } from './phone'
 import type { PageStack } from './pages'
 import type { Runtime } from './runtime'
 import type { SocketChannel } from './socket'
@@ -25,6 +26,7 @@ export type * from './scanner'
 export type * from './fullscreen'
 export type * from './logger'
 export type * from './media'
+export type * from './phone'
 export type * from './pages'
 export type * from './runtime'
 export type * from './socket'
@@ -49,5 +51,6 @@ export interface Platform {
   /** QR codes by camera; its view loads with the first scan */
   scanner: Scanner
   fullscreen: Fullscreen
+  phone: Phone
   logger: Logger
 }

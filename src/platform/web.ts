@@ -8,6 +8,7 @@ import { createWebDownload } from './download/web'
 import { createWebScanner } from './scanner/web'
 import type { Scanner } from './scanner'
 import { createWebFullscreen } from './fullscreen/web'
+import { createWebPhone } from './phone/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
 import { createEarlyTransport, earlySource, saveKeptRequests } from './http/early'
@@ -81,6 +82,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     keyboard: parts.keyboard ?? createWebKeyboard(),
     scanner: parts.scanner ?? createWebScanner(),
     fullscreen: createWebFullscreen(),
+    phone: createWebPhone(),
     logger,
     async start() {
       runtime.start()

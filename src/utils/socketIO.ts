@@ -39,6 +39,8 @@ export interface SocketIoOptions {
   onCount: () => void
   /** The socket opened again after failed attempts: the service is back. */
   onReconnect?: () => void
+  /** The service took the `uid` action after a token frame: open chats may catch up on what they missed. */
+  onReady?: () => void
   /** Default: the platform's default toast. */
   toast?: (title: string) => void
   /** Default: Date.now. */
@@ -48,6 +50,25 @@ export interface SocketIoOptions {
   /** Default: the app log with this module as the source. */
   logger?: SocketLogger
 }
+
+/** What the service answered to one frame. */
+export interface EchoOutcome {
+  code: number
+  msg?: string
+  id?: number
+  chatId?: number
+}
+
+/** A frame whose echo the sender waits for: `taken` when the socket took it, `echoed` with the service's answer. */
+export interface TrackedSend {
+  uid: string
+  taken: Promise<void>
+  /** Rejects when the socket closes before the echo (the frame may or may not have been stored). */
+  echoed: Promise<EchoOutcome>
+}
+
+/** The frame was not answered before the socket closed. */
+export class EchoLost extends Error {}
 
 type Timer = ReturnType<typeof setTimeout>
 type Interval = ReturnType<typeof setInterval>
@@ -149,6 +170,8 @@ export class SocketIo {
   private readonly getAuth: () => string
   private readonly onCount: () => void
   private readonly onReconnect: () => void
+  private readonly onReady: () => void
+  private readonly waiting = new Map<string, { resolve: (e: EchoOutcome) => void; reject: (e: Error) => void }>()
   private readonly toast: (title: string) => void
   private readonly random: () => number
   private readonly logger: SocketLogger
@@ -164,6 +187,7 @@ export class SocketIo {
     this.getAuth = opts.getAuth
     this.onCount = opts.onCount
     this.onReconnect = opts.onReconnect ?? (() => {})
+    this.onReady = opts.onReady ?? (() => {})
     this.toast = opts.toast ?? ((title) => platform().ui.toast({ title, icon: 'error' }))
     this.random = opts.random ?? Math.random
     this.logger = opts.logger ?? defaultLogger
@@ -214,11 +238,30 @@ export class SocketIo {
 
   /** Resolves when the socket has taken the frame; rejects (after a toast) while not connected. */
   send(frame: OutFrame): Promise<void> {
+    return this.sendAs(frame, guid())
+  }
+
+  /**
+   * Sends a frame and follows its echo. A resend passes the first `uid`, so the service stores the frame once.
+   */
+  sendTracked(frame: OutFrame, uid: string = guid()): TrackedSend {
+    this.waiting.get(uid)?.reject(new EchoLost('resent'))
+    const echoed = new Promise<EchoOutcome>((resolve, reject) => this.waiting.set(uid, { resolve, reject }))
+    echoed.catch(() => {})
+    const taken = this.sendAs(frame, uid)
+    taken.catch(() => {
+      const w = this.waiting.get(uid)
+      this.waiting.delete(uid)
+      w?.reject(new EchoLost('not sent'))
+    })
+    return { uid, taken, echoed }
+  }
+
+  private sendAs(frame: OutFrame, uid: string): Promise<void> {
     if (!this.connected) {
       this.toast('服务器意外断开,请稍后...')
       return Promise.reject()
     }
-    const uid = guid()
     let sending: Promise<void>
     try {
       sending = this.channel.send(JSON.stringify({ ...frame, token: this.token, uid }))
@@ -320,9 +363,13 @@ export class SocketIo {
         this.handlerNotification?.(f)
         this.onCount()
         break
-      case 'echo':
+      case 'echo': {
         this.pool.remove(f.uid)
+        const w = this.waiting.get(f.uid)
+        this.waiting.delete(f.uid)
+        w?.resolve({ code: f.code ?? 1, msg: f.msg, id: f.id, chatId: f.chatId })
         break
+      }
     }
   }
 
@@ -332,7 +379,11 @@ export class SocketIo {
     const next = () => {
       if (gen === this.chain) this.heartbeat(gen)
     }
-    this.send({ type: SocketAction.uid, id: this.getUid(), auth: this.getAuth() }).then(next, next)
+    const announce = this.sendTracked({ type: SocketAction.uid, id: this.getUid(), auth: this.getAuth() })
+    announce.taken.then(next, next)
+    announce.echoed.then((e) => {
+      if (e.code !== 0 && gen === this.chain) this.onReady()
+    }, () => {})
   }
 
   private heartbeat(gen: number): void {
@@ -370,6 +421,10 @@ export class SocketIo {
     this.chain++
     this.opening = false
     this.pool.reset()
+    // frames not answered before the close: their senders mark them failed and may resend
+    const lost = [...this.waiting.values()]
+    this.waiting.clear()
+    for (const w of lost) w.reject(new EchoLost('closed'))
     this.clearConnectTimer()
     this.clearHeartbeatTimer()
     this.stopCheck()

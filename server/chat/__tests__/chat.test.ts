@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createSession } from '../../user/queries.ts'
 import { count, makeApp, type TestApp } from '../../__tests__/helpers.ts'
-import { AgentId } from '../../db/seeds/chat.ts'
+import { firstAgent } from '../queries.ts'
 
 type Frame = Record<string, unknown>
 const text = (message: string) => JSON.stringify({ message, type: 0 })
@@ -147,7 +147,8 @@ describe('who reads', () => {
     const list = await get('/api/user/getUnreadChats?pageNo=1&pageSize=10000&requireCount=true&type=1', 3)
     const rows = list.data.rows as { id: number; message_id: number; unread: number; talker_id: number }[]
     expect(rows.length).toBeGreaterThanOrEqual(12)
-    expect(rows.map((r) => r.message_id)).toEqual([...rows.map((r) => r.message_id)].sort((a, b) => b - a))
+    const times = rows.map((r) => (r as unknown as { create_time: string }).create_time)
+    expect(times).toEqual([...times].sort().reverse())
     expect(rows.some((r) => r.unread === 120)).toBe(true)
     expect(rows.some((r) => r.talker_id === 0)).toBe(true)
     const busy = rows.find((r) => r.unread === 120)!
@@ -201,6 +202,7 @@ describe('ratings, authorizations, posters, customer service', () => {
   })
 
   it('customer service: the agent answers each text and invites a rating when asked', async () => {
+    const AgentId = firstAgent(t.app.db)!.id
     const help = await get('/api/userchat/askForHelp', 1)
     expect(help).toMatchObject({ code: 1, msg: '', data: { talk_to: { id: AgentId, nickname: '客服小薇' } } })
     const c = await signedIn(1)

@@ -6,7 +6,7 @@ import type { Seed } from './index.ts'
  * Conversations of the demo purchaser 王建国 (3): a long chat of every kind with 锦绣布艺坊 (2), one with 120
  * unread words, the operator's match notices and a dozen more; the customer-service agent 客服小薇.
  */
-export const AgentId = 90
+export const AgentName = '客服小薇'
 const Purchaser = 3
 const Seller = 2
 const Minute = 60_000
@@ -33,10 +33,13 @@ const seed: Seed = {
   id: 'chat',
   run(db, ctx) {
     const now = ctx.now()
-    db.prepare(
-      `INSERT INTO users (id, mobile, username, nickname, avatar, gender, group_id, is_authed, registered, company, bio, created_at, updated_at)
-       VALUES (?, NULL, 'kefu', '客服小薇', '/static/image/vtAvatar.jpg', '2', 0, 0, 1, 'Vantrel大市场客服中心', '', ?, ?)`,
-    ).run(AgentId, now, now)
+    const agent = db
+      .prepare(
+        `INSERT INTO users (mobile, username, nickname, avatar, gender, group_id, is_authed, registered, company, bio, created_at, updated_at)
+         VALUES (NULL, 'vantrel_kefu', ?, '/static/image/vtAvatar.jpg', '2', 0, 0, 1, 'Vantrel大市场客服中心', '', ?, ?)`,
+      )
+      .run(AgentName, now, now)
+    const AgentId = Number(agent.lastInsertRowid)
     db.prepare('INSERT INTO cs_agents (user_id) VALUES (?)').run(AgentId)
 
     const put = db.prepare(
@@ -75,7 +78,7 @@ const seed: Seed = {
     // the operator's match notices
     const ops = chatOf(db, 0, Purchaser, 1, now)
     const matches = db
-      .prepare("SELECT id, subject, content, pic_url FROM exhibitions WHERE audit_pass = 1 AND pic_url <> '' ORDER BY id LIMIT 3")
+      .prepare("SELECT id, subject, content, pic_url FROM exhibitions WHERE audit_pass = 1 AND is_video = 0 AND pic_url <> '' ORDER BY id LIMIT 3")
       .all() as { id: number; subject: string; content: string; pic_url: string }[]
     matches.forEach((m, i) =>
       say(ops, 0, Purchaser, matchedBody({ pic_url: m.pic_url, subject: m.subject, content: m.content, sourceType: 0, id: m.id }), now - (200 - i) * Minute, i === 2 ? 0 : 1),

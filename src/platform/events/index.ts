@@ -9,6 +9,8 @@ export interface AppEvents {
    * retry worked): views load again what failed meanwhile, the profile is fetched again.
    */
   serviceBack: void
+  /** The socket is bound again after a token frame: open chats catch up on what they missed. */
+  socketReady: void
 }
 
 type Listener<P> = (payload: P) => void

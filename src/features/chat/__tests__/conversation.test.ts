@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, inPage, phoneAt, requestsTo, settle, textToasts, type TestPlatform } from '@/testing'
+import type { ChatWord } from '@/contract'
+import { store } from '@/store'
+import { socketIo } from '@/utils/socketIO'
+import { chatQueryOf, canAuth } from '@/pagesB/message/chatModel'
+import { badgeText, mergeRows, type Row } from '@/pagesB/message/messageModel'
+import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
+import { useConversation } from '../conversation'
+import { messageBody } from '../message'
+import { createReadMarker } from '../readMarks'
+
+const Me = 3
+const Partner = 2
+const word = (id: number, speaker = Partner, text = `第${id}条`): ChatWord => ({ id, speaker_id: speaker, message: messageBody(text), create_time: '2026-12-24 09:00:00' })
+/** newest first, as the service answers */
+const words = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => word(to - i))
+
+describe('read marks', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('one call in flight, at most one per 300 ms, and one after the last request', async () => {
+    const resolvers: Array<() => void> = []
+    const run = vi.fn(() => new Promise<void>((r) => resolvers.push(r)))
+    const m = createReadMarker(run)
+    for (let i = 0; i < 50; i++) m.request()
+    expect(run).toHaveBeenCalledTimes(1)
+    resolvers.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    // the follow-up waits for the gap
+    expect(run).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(run).toHaveBeenCalledTimes(2)
+    resolvers.shift()!()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(run).toHaveBeenCalledTimes(2)
+    m.request()
+    expect(run).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('conversation list rows', () => {
+  const row = (id: number, message_id: number, unread = 0) =>
+    ({ id, message_id, unread, message: messageBody('hi'), speaker_id: 2, talker_id: id, group_id: 1, nickname: 'n', avatar: '', create_time: '' }) as const
+
+  it('merges in place: new message copies, new count sets the count, new rows go to the end first and to the front later', () => {
+    const map = new Map<number, Row>()
+    let list = mergeRows([], map, [row(1, 10), row(2, 20)], true)
+    const first = list[0]!
+    list = mergeRows(list, map, [row(1, 11, 4), row(2, 20, 7), row(3, 30)], false)
+    expect(list.map((r) => r.id)).toEqual([3, 1, 2])
+    expect(list[1]).toBe(first)
+    expect(first).toMatchObject({ message_id: 11, unread: 4 })
+    expect(list[2]!.unread).toBe(7)
+    const keys = list.map((r) => r.guid)
+    list = mergeRows(list, map, [row(4, 40)], true)
+    expect(list.map((r) => r.id)).toEqual([3, 1, 2, 4])
+    expect(list.slice(0, 3).map((r) => r.guid)).toEqual(keys)
+  })
+
+  it.each([
+    [0, ''],
+    [99, '99'],
+    [100, '99+'],
+    [120, '99+'],
+  ])('badge of %i is %j', (n, text) => expect(badgeText(n)).toBe(text))
+})
+
+describe('chat query and authorization tag', () => {
+  it('reads query values as text and ids as numbers', () => {
+    expect(chatQueryOf({ id: '12', groupId: '2', nickname: 'A&B#1', avatar: '' })).toEqual({ talkId: 12, adverseRole: 2, nickname: 'A&B#1', adverseAvatar: '' })
+    expect(chatQueryOf({ id: '7' })).toMatchObject({ talkId: 7, adverseRole: Nameless, nickname: '正在聊天中' })
+  })
+
+  it.each([
+    [Seller, Purchaser, false, true],
+    [Seller, Purchaser, true, false],
+    [Factory, Seller, false, true],
+    [Seller, Factory, false, false],
+    [Purchaser, Seller, false, false],
+    [Factory, Nameless, false, false],
+  ])('me %i, other %i, authorized %s → %s', (me, other, authorized, want) => expect(canAuth(me, other, authorized)).toBe(want))
+})
+
+describe('a conversation on screen', () => {
+  let fake: TestPlatform
+  const frames = () => fake.socket.sent.map((t) => JSON.parse(t) as Record<string, unknown>)
+  const lastChat = () => frames().filter((f) => f.type === 1).at(-1)!
+  const serve = (text: unknown) => fake.socket.message(JSON.stringify(text))
+
+  beforeEach(async () => {
+    fake = await phoneAt('pages/index/index')
+    store.commit('setUid', Me)
+    void socketIo().init()
+    await settle(fake)
+    fake.socket.open()
+    serve({ type: 'token', data: 't1' })
+    const announce = frames().find((f) => f.type === 0)!
+    serve({ type: 'echo', uid: announce.uid, code: 1 })
+    await settle(fake)
+  })
+
+  function open(lookupWords: ChatWord[], history: (pageNo: number) => ChatWord[] = () => []) {
+    let lookups = 0
+    const { model, page } = inPage(() =>
+      useConversation({ partner: () => Partner, lookup: async () => (lookups++, { chatId: 5, words: lookupWords }) }),
+    )
+    fake.http.when('/api/userChat/history', (req) => envelope({ words: history(Number(new URL(req.url).searchParams.get('pageNo'))), total: 0 }))
+    fake.http.when('/api/userChat/read', envelope(1))
+    fake.http.when('/api/user/home', envelope({ msgCount0: 0, msgCount1: 0 }))
+    return { m: model, page, lookups: () => lookups }
+  }
+
+  it.each([
+    [10, 'more'],
+    [9, 'noMore'],
+  ])('a lookup of %i words leaves the loader at %s', async (n, more) => {
+    const { m } = open(words(1, n))
+    await m.open()
+    expect(m.state.more).toBe(more)
+    expect(m.state.chatList.map((e) => e.id)).toEqual(words(1, n).map((w) => w.id).reverse())
+  })
+
+  it('history: drops shown words, keeps the loader on a short page, ends on an empty one', async () => {
+    const { m } = open(words(11, 20), (p) => (p === 1 ? [word(12), ...words(5, 10)] : []))
+    await m.open()
+    await m.loadHistory()
+    expect(m.state.chatList.map((e) => e.id)).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
+    expect(m.state.more).toBe('more')
+    await m.loadHistory()
+    expect(m.state.more).toBe('noMore')
+    expect(m.state.pageNo).toBe(2)
+  })
+
+  it('sending: pending until the echo, failed with the refusal, failed when the socket closes first; a resend keeps the first uid', async () => {
+    const { m } = open(words(1, 3))
+    await m.open()
+    expect(await m.send('在吗')).toBe(true)
+    const sent = lastChat()
+    expect(sent).toMatchObject({ chatId: 5, talkTo: Partner, body: messageBody('在吗') })
+    const entry = m.state.chatList.at(-1)!
+    expect(entry.state).toBe('pending')
+    serve({ type: 'echo', uid: sent.uid, code: 1, id: 40, chatId: 5 })
+    await settle(fake)
+    expect(entry).toMatchObject({ state: 'sent', id: 40 })
+
+    await m.send('再发一条')
+    const refused = lastChat()
+    serve({ type: 'echo', uid: refused.uid, code: 0, msg: '对方已将您拉黑' })
+    await settle(fake)
+    expect(m.state.chatList.at(-1)).toMatchObject({ state: 'failed', failMsg: '对方已将您拉黑' })
+
+    await m.send('断线前')
+    const lost = lastChat()
+    const lostEntry = m.state.chatList.at(-1)!
+    fake.socket.close()
+    await settle(fake)
+    expect(lostEntry).toMatchObject({ state: 'failed', failMsg: '发送失败，点击重发' })
+
+    // back again: the resend goes under the first uid
+    await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
+    fake.socket.open()
+    serve({ type: 'token', data: 't2' })
+    await m.resend(lostEntry)
+    expect(lastChat().uid).toBe(lost.uid)
+    expect(lostEntry.state).toBe('pending')
+  })
+
+  it('an empty text or a closed socket appends nothing', async () => {
+    const { m } = open(words(1, 3))
+    await m.open()
+    expect(await m.send('')).toBe(false)
+    expect(textToasts(fake)).toContain('请输入要发送的信息')
+    socketIo().disconnect()
+    expect(await m.send('hi')).toBe(false)
+    expect(m.state.chatList).toHaveLength(3)
+  })
+
+  it('shows the partner’s messages once, a third user’s never; notifications only of kinds without words', async () => {
+    const { m } = open(words(1, 3))
+    await m.open()
+    serve({ type: 'message', id: 50, fromId: String(Partner), chatId: 5, data: messageBody('你好') })
+    serve({ type: 'message', id: 50, fromId: Partner, chatId: 5, data: messageBody('你好') })
+    serve({ type: 'message', id: 51, fromId: 9, chatId: 8, data: messageBody('陌生人') })
+    serve({ type: 'notification', id: 7, fromId: 9, data: messageBody('假装是对方说的') })
+    serve({ type: 'notification', id: 8, fromId: 9, data: '{"type":9}' })
+    await settle(fake)
+    expect(m.state.chatList.map((e) => e.id)).toEqual([1, 2, 3, 50, 8])
+    expect(m.state.chatList.at(-1)!.speaker_id).toBe(Partner)
+    expect(requestsTo(fake, '/api/userChat/read').length).toBeGreaterThan(0)
+  })
+
+  it('catches up after the socket is bound again: lookup, then history until a held word', async () => {
+    let lookupAnswer = words(1, 3)
+    const m = inPage(() => useConversation({ partner: () => Partner, lookup: async () => ({ chatId: 5, words: lookupAnswer }) })).model
+    fake.http.when('/api/userChat/history', (req) => envelope({ words: Number(new URL(req.url).searchParams.get('pageNo')) === 1 ? words(3, 12) : [], total: 0 }))
+    fake.http.when('/api/userChat/read', envelope(1))
+    fake.http.when('/api/user/home', envelope({ msgCount0: 0, msgCount1: 0 }))
+    await m.open()
+    lookupAnswer = words(13, 22)
+    fake.platform.events.emit('socketReady')
+    await settle(fake)
+    await vi.waitFor(() => expect(m.state.chatList.map((e) => e.id)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1)))
+  })
+})

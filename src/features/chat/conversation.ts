@@ -1,0 +1,303 @@
+/**
+ * One conversation on screen, shared by the chat and the customer-service pages: the entries, older pages at
+ * the top, live frames, the one send path with pending and failed marks, resends, catch-up after the socket
+ * is bound again, and coalesced read marks.
+ */
+import { nextTick, reactive, ref, type Ref } from 'vue'
+import { api, isOk } from '@/api'
+import type { ChatWord, FrameOf } from '@/contract'
+import { platform } from '@/platform'
+import { onUnload } from '@/platform/lifecycle'
+import { store } from '@/store'
+import { MessageType, SocketAction } from '@/utils/constants'
+import { UNREADMSGCOUNT } from '@/utils/mutationTypes'
+import { guid } from '@/utils/random'
+import { EchoLost, useSocketHandlers } from '@/utils/socketIO'
+import { chatHistory } from './api'
+import { messageBody, parseMessage, type ParsedMessage } from './message'
+import { createReadMarker } from './readMarks'
+
+export type EntryState = 'sent' | 'pending' | 'failed'
+export type More = 'more' | 'loading' | 'noMore'
+
+export interface ChatEntry {
+  key: string
+  id?: number
+  speaker_id: number
+  message: ParsedMessage
+  create_time?: string
+  nickname?: string
+  state: EntryState
+  /** why the service refused it, or that the socket closed first */
+  failMsg?: string
+  /** the sent frame, kept for a resend under its first uid */
+  body?: string
+  uid?: string
+}
+
+export const PageSize = 10
+/** Kinds a notification may show as in a conversation: they carry no words anyone could put in the partner's mouth. */
+const NoticeKinds: readonly number[] = [MessageType.cancelAuth, MessageType.consumePrize, MessageType.consumeCoupon]
+const LostText = '发送失败，点击重发'
+
+export interface ConversationOptions {
+  /** The other side's user id. */
+  partner: () => number | null
+  /** The name entries of the other side carry (customer service shows it). */
+  partnerName?: () => string | undefined
+  /** Asks for the conversation and its newest words, newest first; null when there is none. */
+  lookup: () => Promise<{ chatId: number; words: ChatWord[] } | null>
+}
+
+export function useConversation(opts: ConversationOptions) {
+  const s = reactive({
+    chatId: null as number | null,
+    chatList: [] as ChatEntry[],
+    more: 'more' as More,
+    pageNo: 1,
+    message: '',
+  })
+  const scroller: Ref<HTMLElement | null> = ref(null)
+  const held = new Set<number>()
+  let loadingHistory = false
+  let armed = false
+  let alive = true
+
+  const partner = () => opts.partner()
+  const isPartner = (id: unknown) => partner() !== null && Number(id) === partner()
+
+  const marker = createReadMarker(async () => {
+    if (s.chatId === null) return
+    await api.setRead({ chatId: s.chatId })
+    const r = await api.getMinePageMenuBadge()
+    if (isOk(r)) store.commit(UNREADMSGCOUNT, r.data.msgCount0)
+  })
+  const markRead = () => {
+    if (s.chatList.some((e) => isPartner(e.speaker_id))) marker.request()
+  }
+
+  const wordEntry = (w: ChatWord): ChatEntry => {
+    const e: ChatEntry = { key: `m${w.id}`, id: w.id, speaker_id: Number(w.speaker_id), message: parseMessage(w.message), create_time: w.create_time, state: 'sent', body: w.message }
+    const name = w.nickname ?? (isPartner(w.speaker_id) ? opts.partnerName?.() : undefined)
+    if (name !== undefined) e.nickname = name
+    return e
+  }
+  /** Words not shown yet, oldest first. */
+  const freshOf = (words: ChatWord[]) => words.filter((w) => !held.has(w.id)).reverse()
+  const hold = (e: ChatEntry) => {
+    if (e.id !== undefined) held.add(e.id)
+  }
+
+  // ---- scrolling ----
+  async function scrollToBottom(): Promise<void> {
+    await nextTick()
+    const el = scroller.value
+    if (el) el.scrollTop = el.scrollHeight
+  }
+  /** After older words went in front: the entry that was first sits 50 px below the top. */
+  async function anchorTo(key: string | undefined): Promise<void> {
+    await nextTick()
+    const el = scroller.value
+    if (!el || !key) return
+    const item = el.querySelector<HTMLElement>(`[data-key="${key}"]`)
+    if (item) el.scrollTop = Math.max(0, item.offsetTop - el.offsetTop - 50)
+  }
+  /** The list's scroll handler: a user's arrival at the top loads older words, once per arrival. */
+  function onScroll(): void {
+    const el = scroller.value
+    if (!el) return
+    if (el.scrollTop > 0) armed = true
+    else if (armed) {
+      armed = false
+      void loadHistory()
+    }
+  }
+
+  // ---- loading ----
+  async function open(): Promise<void> {
+    const found = await opts.lookup().catch(() => null)
+    if (!found || !alive) return
+    s.chatId = found.chatId
+    if (found.words.length < PageSize) s.more = 'noMore'
+    const entries = freshOf(found.words).map(wordEntry)
+    entries.forEach(hold)
+    // entries sent before the answer stay after the words
+    s.chatList = [...entries, ...s.chatList]
+    s.message = ''
+    await scrollToBottom()
+    markRead()
+  }
+
+  async function loadHistory(): Promise<void> {
+    if (loadingHistory || s.chatId === null || !alive) return
+    loadingHistory = true
+    s.more = 'loading'
+    const first = s.chatList[0]?.key
+    try {
+      // a page holding only shown words (after a catch-up moved the anchor) is skipped
+      for (let guard = 0; guard < 100; guard++) {
+        const r = await chatHistory({ chatId: s.chatId, pageNo: s.pageNo, pageSize: PageSize, requireCount: true })
+        const words = r.data.data?.words ?? []
+        if (!words.length) {
+          s.more = 'noMore'
+          return
+        }
+        s.more = 'more'
+        s.pageNo++
+        const entries = freshOf(words).map(wordEntry)
+        if (!entries.length) continue
+        entries.forEach(hold)
+        s.chatList = [...entries, ...s.chatList]
+        await anchorTo(first)
+        return
+      }
+    } catch {
+      s.more = 'more'
+    } finally {
+      loadingHistory = false
+    }
+  }
+
+  // ---- live frames ----
+  function onMessage(f: FrameOf<'message'> | FrameOf<'notification'>): void {
+    if (!isPartner(f.fromId) || held.has(f.id)) return
+    const e = wordEntry({ id: f.id, speaker_id: Number(f.fromId), message: f.data, create_time: '' })
+    delete e.create_time
+    hold(e)
+    s.chatList.push(e)
+    markRead()
+    void scrollToBottom()
+  }
+  function onNotification(f: FrameOf<'message'> | FrameOf<'notification'>): void {
+    const m = parseMessage(f.data)
+    if (m.type === undefined || !NoticeKinds.includes(m.type) || held.has(f.id)) return
+    const p = partner()
+    if (p === null) return
+    held.add(f.id)
+    s.chatList.push({ key: `n${f.id}`, id: f.id, speaker_id: p, message: m, state: 'sent' })
+  }
+  const socket = useSocketHandlers({ message: onMessage, notification: onNotification })
+
+  // ---- sending ----
+  function follow(entry: ChatEntry, echoed: Promise<{ code: number; msg?: string; id?: number }>): void {
+    echoed.then(
+      (e) => {
+        if (e.code === 0) {
+          entry.state = 'failed'
+          entry.failMsg = e.msg || LostText
+          return
+        }
+        if (e.id !== undefined && held.has(e.id)) {
+          // a catch-up showed the stored copy already
+          s.chatList = s.chatList.filter((x) => x !== entry)
+          return
+        }
+        entry.state = 'sent'
+        delete entry.failMsg
+        if (e.id !== undefined) {
+          entry.id = e.id
+          held.add(e.id)
+        }
+      },
+      (err) => {
+        if (err instanceof EchoLost && err.message === 'resent') return
+        entry.state = 'failed'
+        entry.failMsg = LostText
+      },
+    )
+  }
+
+  /**
+   * Sends one body; resolves true once the socket took it (the entry then shows, pending until its echo).
+   * An empty message is refused with a toast; a closed socket shows its own toast and appends nothing.
+   */
+  async function send(message: unknown, type: number = MessageType.normal): Promise<boolean> {
+    if (message === '' || message === undefined || message === null) {
+      platform().ui.toast({ title: '请输入要发送的信息', icon: 'none' })
+      return false
+    }
+    const talkTo = partner()
+    if (talkTo === null) return false
+    const body = messageBody(message, type)
+    const t = socket.sendTracked({ type: SocketAction.chat, chatId: s.chatId, talkTo, body })
+    try {
+      await t.taken
+    } catch {
+      return false
+    }
+    const uid = store.state.Uid
+    const entry = reactive<ChatEntry>({ key: `l${guid(12)}`, speaker_id: uid ?? -1, message: parseMessage(body), state: 'pending', body, uid: t.uid })
+    s.chatList.push(entry)
+    follow(entry, t.echoed)
+    void scrollToBottom()
+    return true
+  }
+
+  /** A failed entry sent again under its first uid, so the service stores it once. */
+  async function resend(entry: ChatEntry): Promise<void> {
+    if (entry.state !== 'failed' || !entry.body || !entry.uid) return
+    const talkTo = partner()
+    if (talkTo === null) return
+    const t = socket.sendTracked({ type: SocketAction.chat, chatId: s.chatId, talkTo, body: entry.body }, entry.uid)
+    try {
+      await t.taken
+    } catch {
+      return
+    }
+    entry.state = 'pending'
+    follow(entry, t.echoed)
+  }
+
+  // ---- catch-up once the socket is bound again ----
+  async function catchUp(): Promise<void> {
+    if (s.chatId === null || !alive) return
+    const found = await opts.lookup().catch(() => null)
+    if (!found || !alive) return
+    const missed: ChatWord[] = []
+    let words = found.words
+    let pageNo = 1
+    for (let guard = 0; guard < 100; guard++) {
+      missed.push(...words.filter((w) => !held.has(w.id)))
+      if (words.some((w) => held.has(w.id)) || words.length < PageSize) break
+      const r = await chatHistory({ chatId: found.chatId, pageNo, pageSize: PageSize, requireCount: true }).catch(() => null)
+      words = r?.data.data?.words ?? []
+      pageNo++
+      if (!words.length) break
+    }
+    // the lookup moved the history anchor: older pages count from there again, shown ones are skipped
+    s.pageNo = 1
+    const me = store.state.Uid
+    for (const w of missed.sort((a, b) => a.id - b.id)) {
+      if (held.has(w.id)) continue
+      // an own word whose echo was lost: the failed entry becomes it
+      const lost = Number(w.speaker_id) === me ? s.chatList.find((e) => e.state === 'failed' && e.failMsg === LostText && e.body === w.message) : undefined
+      if (lost) {
+        lost.state = 'sent'
+        lost.id = w.id
+        delete lost.failMsg
+        held.add(w.id)
+        continue
+      }
+      const e = wordEntry(w)
+      hold(e)
+      let at = s.chatList.length
+      while (at > 0 && (s.chatList[at - 1]!.id === undefined || s.chatList[at - 1]!.id! > w.id)) at--
+      s.chatList.splice(at, 0, e)
+    }
+    if (missed.length) {
+      markRead()
+      void scrollToBottom()
+    }
+  }
+  const onReady = () => void catchUp()
+  platform().events.on('socketReady', onReady)
+  onUnload(() => {
+    alive = false
+    marker.stop()
+    platform().events.off('socketReady', onReady)
+  })
+
+  const bindScroller = (el: unknown) => void (scroller.value = el instanceof HTMLElement ? el : null)
+
+  return { state: s, scroller, bindScroller, open, loadHistory, onScroll, send, resend, catchUp, markRead, scrollToBottom }
+}
