@@ -43,10 +43,10 @@ describe('page stack in the built app', () => {
     await page.goBack()
     await page.getByText('立即登录', { exact: true }).waitFor()
 
-    // the header's message button leads to a page that does not exist yet: the main page stays
+    // an address of a page that does not exist yet: the main page stays
     const logs: string[] = []
     page.on('console', (m) => logs.push(m.text()))
-    await page.locator('.badge-msg').first().tap()
+    await page.goto(appUrl() + '#/pagesB/coupon/receive')
     await expect.poll(() => logs.some((l) => /not found/.test(l))).toBe(true)
     await page.getByText('立即登录', { exact: true }).waitFor()
     expect(errors).toEqual([])
