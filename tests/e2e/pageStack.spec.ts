@@ -43,12 +43,11 @@ describe('page stack in the built app', () => {
     await page.goBack()
     await page.getByText('立即登录', { exact: true }).waitFor()
 
-    // an address of a page that does not exist yet: the main page stays
-    const logs: string[] = []
-    page.on('console', (m) => logs.push(m.text()))
+    // an address of a page that does not exist yet opens nothing above the main page: no blank screen
+    await page.goto('about:blank')
     await page.goto(appUrl() + '#/pagesB/coupon/receive')
-    await expect.poll(() => logs.some((l) => /not found/.test(l))).toBe(true)
     await page.getByText('立即登录', { exact: true }).waitFor()
+    await expect.poll(() => page.locator('.vtr-page:visible').count()).toBe(1)
     expect(errors).toEqual([])
   })
 })

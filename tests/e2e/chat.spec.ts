@@ -1,0 +1,94 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceDown, serviceUp } from './browser'
+
+afterAll(closeBrowser)
+afterEach(serviceUp)
+
+const Purchaser = { mobile: '13800000002', name: '王建国' }
+const Seller = { mobile: '13800000001', name: '锦绣布艺坊' }
+
+async function signedInChat(partnerName: string, mobile: string) {
+  const p = await phone()
+  await p.page.goto(appUrl())
+  await passwordSignIn(p.page, mobile, 'Vantrel123')
+  await p.page.locator('.badge-msg').first().tap()
+  const list = await on(p.page, 'pagesB/message/message')
+  await list.box.locator('[data-test="conv-row"]', { hasText: partnerName }).first().tap()
+  const chat = await on(p.page, 'pagesB/message/chat')
+  await chat.el('chat-list').locator('[data-test="msg-text"]').first().waitFor()
+  return { ...p, chat }
+}
+
+type Chat = Awaited<ReturnType<typeof signedInChat>>['chat']
+
+async function say(chat: Chat, text: string) {
+  await chat.el('chat-input').locator('textarea').fill(text)
+  await chat.el('chat-send').tap()
+}
+
+/** Text entries of the test's run: own ones with their mark, the partner's ones. */
+async function entries(page: Page, prefix: string) {
+  return page.evaluate((prefix) => {
+    const box = [...document.querySelectorAll('.vtr-page')].find((el) => (el as HTMLElement).offsetParent !== null && el.getAttribute('data-route') === 'pagesB/message/chat')
+    return [...(box?.querySelectorAll('[data-test="msg-0"]') ?? [])]
+      .map((el) => ({ self: el.getAttribute('data-self') === 'true', state: el.getAttribute('data-state'), text: el.querySelector('[data-test="msg-text"]')?.textContent ?? '' }))
+      .filter((e) => e.text.startsWith(prefix))
+  }, prefix)
+}
+
+describe('two users chat', () => {
+  it('a purchaser and a seller talk and the seller is rated', async () => {
+    const a = await signedInChat(Seller.name, Purchaser.mobile)
+    const b = await signedInChat(Purchaser.name, Seller.mobile)
+    await say(a.chat, '今天能发货吗？')
+    await b.chat.box.getByText('今天能发货吗？').waitFor()
+    await b.chat.el('invite-evaluate').tap()
+    const card = a.chat.box.locator('[data-test="evaluate-card"]').last()
+    await card.waitFor()
+    await card.locator('[data-test="evaluate-submit"]').tap()
+    await a.page.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => card.locator('[data-test="evaluate-submit"]').innerText()).toBe('已评价')
+    await b.chat.box.locator('[data-test="evaluated-card"]').last().waitFor()
+    expect(a.errors).toEqual([])
+    expect(b.errors).toEqual([])
+  })
+
+  it('across ten service outages every message shown as sent reaches the other side once', async () => {
+    const a = await signedInChat(Seller.name, Purchaser.mobile)
+    const b = await signedInChat(Purchaser.name, Seller.mobile)
+    const run = `R${Date.now() % 100000}-`
+    for (let i = 0; i < 10; i++) {
+      await say(a.chat, `${run}A${i}`)
+      await say(b.chat, `${run}B${i}`)
+      await serviceDown()
+      await say(a.chat, `${run}a${i}`)
+      await serviceUp()
+      await say(b.chat, `${run}b${i}`)
+    }
+    // marks settle: failed ones are sent again until none is left
+    for (const p of [a, b]) {
+      await expect
+        .poll(
+          async () => {
+            const failed = p.chat.box.locator('[data-test="fail-msg"]')
+            if ((await failed.count()) > 0) await failed.first().tap()
+            return (await entries(p.page, run)).filter((e) => e.self && e.state !== 'sent').length
+          },
+          { timeout: 60_000, interval: 500 },
+        )
+        .toBe(0)
+    }
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const sent = (await entries(from.page, run)).filter((e) => e.self).map((e) => e.text)
+      await expect
+        .poll(async () => (await entries(to.page, run)).filter((e) => !e.self).map((e) => e.text).sort(), { timeout: 30_000 })
+        .toEqual([...sent].sort())
+      const received = (await entries(to.page, run)).filter((e) => !e.self).map((e) => e.text)
+      expect(new Set(received).size).toBe(received.length)
+    }
+  }, 240_000)
+})
