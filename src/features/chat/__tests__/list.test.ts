@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, inPage, phoneAt, requestsTo, settle, type TestPlatform } from '@/testing'
+import { store } from '@/store'
+import { useConversationList } from '@/pagesB/message/messageModel'
+import { messageBody } from '@/features/chat/message'
+
+const row = (id: number, message_id: number, unread = 0) => ({
+  id, message_id, unread, message: messageBody('hi'), speaker_id: 2, talker_id: id, group_id: 1, nickname: `n${id}`, avatar: '', create_time: '',
+})
+
+describe('conversation list polling', () => {
+  let fake: TestPlatform
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    fake = await phoneAt('pages/index/index')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('hiding and showing during a poll leaves one chain; a late answer of the ended chain arms nothing', async () => {
+    const answers: Array<(v: unknown) => void> = []
+    fake.http.when('/api/user/getUnreadChats', () => new Promise((r) => answers.push(() => r(envelope({ rows: [row(1, 10)], total: 1 })))))
+    const { model, page } = inPage(() => useConversationList(), 'pagesB/message/message')
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answers).toHaveLength(1)
+    page.hide()
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(answers).toHaveLength(2)
+    // the first chain's answer arrives late: it is dropped and arms nothing
+    answers[0]!(null)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(answers).toHaveLength(2)
+    answers[1]!(null)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(answers).toHaveLength(3)
+    expect(model.s.messageList.map((r) => r.id)).toEqual([1])
+    page.hide()
+    answers[2]!(null)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(answers).toHaveLength(3)
+  })
+
+  it.each([
+    [1, []],
+    [0, [1]],
+  ])('delete answered with code %i leaves %j; the badge is asked either way', async (code, left) => {
+    fake.http.when('/api/user/getUnreadChats', envelope({ rows: [row(1, 10, 3)], total: 1 }))
+    fake.http.when('/api/userchat/delHistory', envelope(code === 1, code, code ? '' : '会话没有消息'))
+    fake.http.when('/api/user/home', envelope({ msgCount0: 7, msgCount1: 0 }))
+    const { model, page } = inPage(() => useConversationList(), 'pagesB/message/message')
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    await model.remove(model.s.messageList[0]!)
+    await settle(fake)
+    expect(model.s.messageList.map((r) => r.id)).toEqual(left)
+    expect(requestsTo(fake, '/api/user/home')).toHaveLength(1)
+    expect(store.state.unreadMsgCount).toBe(7)
+    page.hide()
+  })
+})
