@@ -45,7 +45,7 @@ describe('page stack in the built app', () => {
 
     // an address of a page that does not exist yet opens nothing above the main page: no blank screen
     await page.goto('about:blank')
-    await page.goto(appUrl() + '#/pagesB/coupon/receive')
+    await page.goto(appUrl() + '#/pagesB/myPrizes/myPrizes')
     await page.getByText('立即登录', { exact: true }).waitFor()
     await expect.poll(() => page.locator('.vtr-page:visible').count()).toBe(1)
     expect(errors).toEqual([])
