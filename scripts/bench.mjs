@@ -21,12 +21,12 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-async function throttled(browser) {
+async function throttled(browser, { cache = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
   })
@@ -60,10 +60,28 @@ function markFirstCard(sel) {
   mo.observe(document, { childList: true, subtree: true, attributes: true })
 }
 
-/** ms from navigation start to the first card on screen, and gzip JS bytes received before it. */
-async function firstCard(browser, url) {
-  const { context, page, cdp } = await throttled(browser)
+/** Sums the layout shifts of the page (as CLS counts them: not those right after input). */
+function watchShifts() {
+  window.__cls = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
+/**
+ * ms from navigation start to the first card on screen, and gzip JS bytes received before it. `later`: a start
+ * after an earlier one in the same browser profile (what the app kept, static files in the cache).
+ */
+async function firstCard(browser, url, { later = false } = {}) {
+  const { context, page, cdp } = await throttled(browser, { cache: later })
   await page.addInitScript(markFirstCard, CARD)
+  await page.addInitScript(watchShifts)
+  if (later) {
+    await page.goto(url)
+    await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 120_000 })
+    // the first screen is in and kept once its requests are answered
+    await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('HomeKept')), null, { timeout: 60_000 }).catch(() => {})
+  }
   const js = new Set()
   const finished = []
   let clock = null // wall ms minus monotonic ms of the network events
@@ -83,7 +101,10 @@ async function firstCard(browser, url) {
   const cardAt = (await page.evaluate(() => window.__firstCardAt)) ?? Date.now()
   const ms = Math.round(cardAt - t0)
   const jsBytes = finished.filter((f) => f.at + clock <= cardAt).reduce((n, f) => n + f.bytes, 0)
-  return { ms, jsBytes, context, page }
+  // shifts up to a moment after the fresh answers are drawn
+  await page.waitForTimeout(1500)
+  const cls = await page.evaluate(() => window.__cls ?? 0)
+  return { ms, jsBytes, cls, context, page }
 }
 
 /** Longest renderer main-thread task while the feed scrolls through 10 pages. */
@@ -133,17 +154,24 @@ try {
   const appUrl = `http://127.0.0.1:${appPort}/`
   const only = process.env.BENCH_ONLY ?? ''
   const baseUrl = `http://127.0.0.1:${appPort}/__baseline.html?host=${encodeURIComponent(serviceUrl)}`
-  const app = [], base = [], bytes = [], tasks = []
+  const app = [], base = [], bytes = [], tasks = [], later = [], laterBase = [], shifts = []
   if (only === '' || only === 'feed') {
   for (let i = 0; i < RUNS; i++) {
     const a = await firstCard(browser, appUrl)
     app.push(a.ms)
     bytes.push(a.jsBytes)
+    shifts.push(a.cls)
     await a.context.close()
     const b = await firstCard(browser, baseUrl)
     base.push(b.ms)
     await b.context.close()
-    console.log(`run ${i + 1}: app ${a.ms} ms, baseline ${b.ms} ms, js ${(a.jsBytes / 1024).toFixed(1)} KB`)
+    const l = await firstCard(browser, appUrl, { later: true })
+    later.push(l.ms)
+    await l.context.close()
+    const lb = await firstCard(browser, baseUrl, { later: true })
+    laterBase.push(lb.ms)
+    await lb.context.close()
+    console.log(`run ${i + 1}: app ${a.ms} ms, baseline ${b.ms} ms, js ${(a.jsBytes / 1024).toFixed(1)} KB, cls ${a.cls.toFixed(3)}; later start: app ${l.ms} ms, baseline ${lb.ms} ms`)
   }
   for (let i = 0; i < Math.min(RUNS, 3); i++) {
     const s = await scrollTask(browser, appUrl)
@@ -151,11 +179,14 @@ try {
     console.log(`scroll run ${i + 1}: ${s.pages} pages, longest task ${s.longest.toFixed(1)} ms`)
   }
     const ratio = median(app) / median(base)
+    const laterRatio = median(later) / median(laterBase)
     console.log(`\n(a) first card, app:       median ${median(app)} ms over ${RUNS} runs`)
     console.log(`(b) first card, baseline:  median ${median(base)} ms over ${RUNS} runs`)
     console.log(`(c) JS before first card:  median ${(median(bytes) / 1024).toFixed(1)} KB gzip`)
     console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
-    console.log(`first-card app/baseline ${ratio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms`)
+    console.log(`(g) later start, app:      median ${median(later)} ms; baseline ${median(laterBase)} ms`)
+    console.log(`(h) layout shift (CLS):    median ${median(shifts).toFixed(3)}`)
+    console.log(`first-card app/baseline ${ratio.toFixed(2)}, later-start app/baseline ${laterRatio.toFixed(2)}, js ${(median(bytes) / 1024).toFixed(1)} KB gzip, longest scroll task ${median(tasks).toFixed(1)} ms, cls ${median(shifts).toFixed(3)}`)
   }
   if (only === '' || only === 'publish') {
     const p = await publishPhotos(browser, appUrl)
