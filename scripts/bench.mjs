@@ -198,7 +198,9 @@ try {
   }
   if (only === '' || only === 'lists') {
     // the long lists read their own database: the demo data plus 600 entries per list
+    const stopped = service.exitCode === null ? new Promise((r) => service.once('exit', r)) : null
     service.kill()
+    await stopped
     const listsDb = join(dir, 'lists.db')
     const seeded = spawnSync(bin('tsx'), ['server/scripts/seed-bench.ts', listsDb], { cwd: root, stdio: 'inherit' })
     if (seeded.status !== 0) throw new Error('bench seed failed')

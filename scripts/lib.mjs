@@ -1,6 +1,7 @@
 // Shared bits of the project scripts: child processes, a static file server, Chromium lookup.
 import { spawn, execFileSync } from 'node:child_process'
 import { createServer } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createGzip } from 'node:zlib'
@@ -23,8 +24,21 @@ export function buildApp(baseHost, outDir = 'dist') {
   })
 }
 
+/** Resolves when nothing listens on the port; else fails, naming it. */
+export function assertPortFree(port, host = '127.0.0.1') {
+  return new Promise((ok, fail) => {
+    const probe = createNetServer()
+    probe.once('error', (e) =>
+      fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use; stop what holds it or pick another PORT`) : e),
+    )
+    probe.listen(port, host, () => probe.close(() => ok()))
+  })
+}
+
 /** Starts the stand-in service and resolves once it answers. */
 export async function startService({ port, db, smsCode, smsLimits, dev = false, quiet = false, pipeOut = false } = {}) {
+  // else whatever already answers there (an older stand-in) would be taken for this one
+  await assertPortFree(port)
   const env = { ...process.env, PORT: String(port) }
   // "per address/overall" per 10 minutes; browser tests sign in many times from one address
   if (smsLimits) env.VANTREL_SMS_LIMITS = smsLimits

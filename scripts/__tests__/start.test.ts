@@ -52,6 +52,14 @@ describe('npm start', () => {
     expect(smsCodeLine(line)).toBe(want)
   })
 
+  it('refuses a port something else already answers on, instead of taking that for the stand-in', async () => {
+    const port = await freePort()
+    const other = createServer((c) => c.end('HTTP/1.1 200 OK\r\ncontent-length: 0\r\n\r\n'))
+    await new Promise<void>((ok) => other.listen(port, '127.0.0.1', () => ok()))
+    cleanup.push(() => other.close())
+    await expect(startService({ port, db: join(tempDir(), 'db.sqlite'), quiet: true })).rejects.toThrow(`port ${port} is already in use`)
+  })
+
   it('prints the code the stand-in sent as a plain line, and that code signs in', async () => {
     const port = await freePort()
     const service = await startService({ port, db: join(tempDir(), 'db.sqlite'), pipeOut: true })
