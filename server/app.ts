@@ -58,6 +58,9 @@ import news from './news/routes.ts'
 import sms from './sms/routes.ts'
 import tag from './tag/routes.ts'
 import user from './user/routes.ts'
+import userPoints from './user/points/routes.ts'
+import game from './game/routes.ts'
+import scoremall from './scoremall/routes.ts'
 import wanted from './wanted/routes.ts'
 import type { HomeCounter } from './user/records.ts'
 
@@ -305,6 +308,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   domain(app, userChat)
   domain(app, coupon)
   domain(app, catalog)
+  domain(app, userPoints)
+  domain(app, scoremall)
+  domain(app, game)
   app.register(socketRoutes)
   if (opts.dev) app.register(devRoutes)
 

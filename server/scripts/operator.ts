@@ -2,6 +2,7 @@
  * The operator's desk, run locally against the stand-in's database:
  *
  *   npm run operator -- release <package file> --name 1.0.1 --code 101 [--note "…"] [--memo "<p>…</p>"] [--apple-id 645…]
+ *   npm run operator -- receipts [pass <id> | fail <id> <reason>]   (./receipts.ts)
  *
  * copies the package into /static/app/ (served with its length), computes its SHA-256 and records the release.
  * A package ending in ".wgt" is a hot update of the app's files; any other is a full installer.
@@ -13,6 +14,7 @@ import { parseArgs } from 'node:util'
 import { defaultDbFile, projectRoot } from '../app.ts'
 import { openDatabase } from '../db/index.ts'
 import { hashPasswordSync } from '../lib/password.ts'
+import { receiptsCommand } from './receipts.ts'
 
 const PackageDir = join(projectRoot, 'server', 'static', 'app')
 
@@ -52,8 +54,10 @@ export function release(dbFile: string, r: Release): { download_url: string; che
 
 function main(argv: string[]): void {
   const [command, ...rest] = argv
+  if (command === 'receipts') return receiptsCommand(rest)
   if (command !== 'release') {
     console.error('usage: npm run operator -- release <package file> --name 1.0.1 --code 101 [--note …] [--memo …] [--apple-id …]')
+    console.error('       npm run operator -- receipts [pass <id> | fail <id> <reason>]')
     process.exit(2)
   }
   const { values, positionals } = parseArgs({

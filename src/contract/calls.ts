@@ -4,6 +4,7 @@ import type { BusinessPurpose, CertificationInfo, CollectionRow, MemberUserRow }
 import type { Banner, Catalog, Comment, ExhibitionPost, News, Post, Reply, SourceRef, VisitedShop, WantedPost } from './market.ts'
 import type { MatchEntry, OwnWanted } from './publish.ts'
 import type { Conversation, CustomerServiceInfo } from './chat.ts'
+import type { Enrollment, ExchangeRecord, LuckyGuy, MallItem, PrizeRecord, ScoreEntry, WheelInfo, WheelPosition } from './points.ts'
 
 /** One call: what it sends and what `data` holds when it succeeds. */
 export interface Call<In = AnyParams, Out = unknown> {
@@ -84,6 +85,17 @@ export interface Calls {
   setRead: Call<{ chatId: number }, number>
   getCustomerServiceInfo: Call<NoParams, CustomerServiceInfo | null>
   getVideoPosterUrl: Call<{ videoURL: string }, string>
+  // points and rewards
+  getMallGoods: Call<Partial<PageQuery> & { typeId: 0 | 1; select?: number }, Paged<MallItem>>
+  getScores: Call<PageQuery & { log_time: string; reason: number }, Paged<ScoreEntry>>
+  scoreToGoodsList: Call<PageQuery, Paged<ExchangeRecord>>
+  getInviteCode: Call<NoParams, string>
+  getPrizeWheelInfo: Call<NoParams, WheelInfo>
+  getPrizeWheelPos: Call<NoParams, WheelPosition>
+  getLuckeyGuys: Call<NoParams, Paged<LuckyGuy>>
+  getMyPrizerecords: Call<PageQuery, Paged<PrizeRecord>>
+  saveReceipt: Call<{ pics: string[] }, null>
+  enroll: Call<Enrollment, boolean>
 }
 
 export type CallName = keyof Calls

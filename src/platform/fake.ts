@@ -1,5 +1,6 @@
 // A platform for tests: the real page stack and storage logic over memory, with controls.
 // Each capability's fake lives beside its interface (`<capability>/fake.ts`).
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createEventBus } from './events'
 import { createFakeFiles, type FakeFiles } from './files/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
@@ -13,6 +14,7 @@ import { createFakeLogger, type FakeLogger } from './logger/fake'
 import { createFakeMedia, type FakeMedia } from './media/fake'
 import { createFakePages, type FakePages } from './pages/fake'
 import { createFakeRuntime, type FakeRuntime } from './runtime/fake'
+import { createFakeShare, type FakeShare } from './share/fake'
 import { createFakeSocket, type FakeSocket } from './socket/fake'
 import { createFakeStorage, type FakeStorage } from './storage/fake'
 import type { Logger, Platform, Query } from './types'
@@ -21,6 +23,7 @@ import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
 export type { FakePhone }
 export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen }
+export type { FakeClipboard, FakeShare, FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat }
 
 export interface FakePlatform {
   platform: Platform
@@ -37,6 +40,8 @@ export interface FakePlatform {
   scanner: FakeScanner
   fullscreen: FakeFullscreen
   phone: FakePhone
+  clipboard: FakeClipboard
+  share: FakeShare
   pages: FakePages
   logger: FakeLogger
 }
@@ -66,6 +71,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const scanner = createFakeScanner()
   const fullscreen = createFakeFullscreen()
   const phone = createFakePhone()
+  const clipboard = createFakeClipboard()
+  const share = createFakeShare()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
   const platform: Platform = {
@@ -84,6 +91,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     scanner: scanner.impl,
     fullscreen: fullscreen.impl,
     phone: phone.impl,
+    clipboard: clipboard.impl,
+    share: share.impl,
     logger,
   }
   return {
@@ -101,6 +110,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     scanner: scanner.control,
     fullscreen: fullscreen.control,
     phone: phone.control,
+    clipboard: clipboard.control,
+    share: share.control,
     pages,
     logger,
   }

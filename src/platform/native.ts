@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from './web'
+import { createNativeClipboard } from './clipboard/native'
 import { createNativeMedia } from './media/native'
 import { createNativeKeyboard } from './keyboard/native'
 import { createNativeRuntime } from './runtime/native'
+import { createNativeShare } from './share/native'
 import { createNativeStorage } from './storage/native'
 
 /** The phone's platform: device storage, app runtime and camera over the browser one. */
@@ -15,10 +17,12 @@ export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
     {
       runtime: () => createNativeRuntime({ logger, os }),
       storage: createNativeStorage(logger),
-      media: (browser) => createNativeMedia(browser, logger),
       keyboard: createNativeKeyboard(logger),
       // the scanner plugin loads with the first scan
       scanner: { scan: async () => (await import('./scanner/native')).createNativeScanner((...a) => logger.warn(...a)).scan() },
+      media: (browser) => createNativeMedia(browser, logger, os),
+      clipboard: createNativeClipboard(),
+      share: (browser) => createNativeShare(browser),
     },
   )
   // the hardware back pops a page; on the main page it closes the app

@@ -2,6 +2,7 @@
 // Pages and modules reach these only through `platform()` from './index'; tests install a fake.
 import type { AppEvents, EventBus } from './events'
 import type { Download } from './download'
+import type { Clipboard } from './clipboard'
 import type { Files } from './files'
 import type { HttpTransport } from './http'
 import type { Keyboard } from './keyboard'
@@ -12,11 +13,13 @@ import type { Media } from './media'
 import type { Phone } from './phone'
 import type { PageStack } from './pages'
 import type { Runtime } from './runtime'
+import type { Share } from './share'
 import type { SocketChannel } from './socket'
 import type { KeyValueStorage } from './storage'
 import type { UI } from './ui'
 import type { WeChat } from './wechat'
 
+export type * from './clipboard'
 export type * from './events'
 export type * from './download'
 export type * from './files'
@@ -29,6 +32,7 @@ export type * from './media'
 export type * from './phone'
 export type * from './pages'
 export type * from './runtime'
+export type * from './share'
 export type * from './socket'
 export type * from './storage'
 export type * from './ui'
@@ -52,5 +56,7 @@ export interface Platform {
   scanner: Scanner
   fullscreen: Fullscreen
   phone: Phone
+  clipboard: Clipboard
+  share: Share
   logger: Logger
 }

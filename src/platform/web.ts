@@ -2,18 +2,20 @@ import { createEventBus } from './events'
 import { createBrowserHistory, type HistoryAdapter } from './pages/history'
 import { createPageStack, type HostedPageStack } from './pages/stack'
 import type { CachedStorage } from './storage/cached'
-import type { Keyboard, Logger, Media, PageDef, Platform, WeChat } from './types'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebDownload } from './download/web'
 import { createWebScanner } from './scanner/web'
 import type { Scanner } from './scanner'
 import { createWebFullscreen } from './fullscreen/web'
 import { createWebPhone } from './phone/web'
+import type { Clipboard, Keyboard, Logger, Media, PageDef, Platform, Share, WeChat } from './types'
+import { createWebClipboard } from './clipboard/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
 import { createEarlyTransport, earlySource, saveKeptRequests } from './http/early'
 import { createWebMedia } from './media/web'
 import { createWebRuntime, type ShellRuntime } from './runtime/web'
+import { createWebShare } from './share/web'
 import { createWebSocketChannel } from './socket/web'
 import { createWebStorage } from './storage/web'
 import { createUI, createVantCalls, prefetchToast } from './ui/web'
@@ -47,6 +49,8 @@ export interface ShellParts {
   wechat?: WeChat
   keyboard?: Keyboard
   scanner?: Scanner
+  clipboard?: Clipboard
+  share?: (browser: Share) => Share
 }
 
 /** Runs `fn` once the page has loaded and then gone quiet for a while. */
@@ -67,6 +71,8 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
   const http = createEarlyTransport(createFetchTransport(), earlySource(), saveKeptRequests)
   // early answers are for the first screen only, also when the app opens on another page
   if (typeof window !== 'undefined') setTimeout(() => http.early.close(), 20000)
+  const clipboard = parts.clipboard ?? createWebClipboard()
+  const share = createWebShare(clipboard)
   return {
     pages,
     events: createEventBus(logger),
@@ -83,6 +89,8 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     scanner: parts.scanner ?? createWebScanner(),
     fullscreen: createWebFullscreen(),
     phone: createWebPhone(),
+    clipboard,
+    share: parts.share?.(share) ?? share,
     logger,
     async start() {
       runtime.start()

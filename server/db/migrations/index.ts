@@ -16,6 +16,7 @@ import member from './007_member.ts'
 import chat from './008_chat.ts'
 import releases from './009_releases.ts'
 import coupon from './010_coupon.ts'
+import points from './011_points.ts'
 
 export interface Migration {
   id: string
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   chat,
   releases,
   coupon,
+  points,
 ]

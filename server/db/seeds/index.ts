@@ -18,6 +18,7 @@ import market from './market.ts'
 import news from './news.ts'
 import chat from './chat.ts'
 import coupon from './coupon.ts'
+import points from './points.ts'
 
 export interface SeedContext {
   now(): number
@@ -49,4 +50,6 @@ export const seeds: Seed[] = [
   chat,
   // coupons on offer, the demo purchaser's takes in every state, a seller's write-offs
   coupon,
+  // the mall, points entries and sign days, invitees, the prize wheel with receipts and prizes
+  points,
 ]

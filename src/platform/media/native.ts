@@ -1,14 +1,36 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
+import { Media as Album } from '@capacitor-community/media'
 import type { Logger, Media } from '../types'
 
 const cancelled = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String((e as { message?: string })?.message ?? e))
 
+const AlbumName = 'Vantrel大市场'
+
+/** Android saves only into a named album: ours, made on first use. */
+async function androidAlbum(): Promise<string> {
+  const find = async () => (await Album.getAlbums()).albums.find((a) => a.name === AlbumName)?.identifier
+  const had = await find()
+  if (had) return had
+  await Album.createAlbum({ name: AlbumName })
+  const made = await find()
+  if (!made) throw new Error('album not created')
+  return made
+}
+
 /** Pictures from the camera or the album and videos from the album through the device; the rest as in the browser. */
-export function createNativeMedia(web: Media, logger: Logger): Media {
+export function createNativeMedia(web: Media, logger: Logger, os: 'ios' | 'android' = 'android'): Media {
   return {
     ...web,
+    async saveImageToAlbum(path) {
+      try {
+        await Album.savePhoto({ path, albumIdentifier: os === 'android' ? await androidAlbum() : undefined })
+      } catch (e) {
+        logger.error('saving to the album failed', e)
+        throw { errMsg: `saveImageToAlbum:fail ${e instanceof Error ? e.message : String(e)}` }
+      }
+    },
     async chooseVideo(opts) {
       // recording goes through the browser's capture input; the album through the device's picker
       if (opts.sourceType && !opts.sourceType.includes('album')) return web.chooseVideo(opts)

@@ -1,0 +1,6 @@
+import { Clipboard as Plugin } from '@capacitor/clipboard'
+import type { Clipboard } from '.'
+
+export function createNativeClipboard(): Clipboard {
+  return { write: (text) => Plugin.write({ string: text }) }
+}
