@@ -22,15 +22,17 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * data: and blob:, no plugins. The app's own origin and blob:/data: stay open for connections because the
  * shells hand out picked and taken pictures as local addresses that uploads read with fetch.
  */
-export function contentSecurityPolicy(baseHost: string, scripts: readonly string[] = []): string {
+export function contentSecurityPolicy(baseHost: string, scripts: readonly string[] = [], pictureHosts: readonly string[] = []): string {
   const host = new URL(baseHost)
   const service = host.origin
+  // the event's artwork may come from a host of its own
+  const pictures = [...new Set(pictureHosts.map((h) => new URL(h).origin))].filter((o) => o !== service)
   const socket = `${host.protocol === 'https:' ? 'wss:' : 'ws:'}//${host.host}`
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...[...new Set(scripts)].map(sha256)]],
     ['connect-src', ["'self'", service, socket, 'blob:', 'data:']],
-    ['img-src', ["'self'", service, 'data:', 'blob:']],
+    ['img-src', ["'self'", service, ...pictures, 'data:', 'blob:']],
     ['media-src', ["'self'", service, 'data:', 'blob:']],
     // the controls set inline styles
     ['style-src', ["'self'", "'unsafe-inline'"]],
@@ -50,16 +52,18 @@ export function contentSecurityPolicy(baseHost: string, scripts: readonly string
  */
 export function contentSecurityPolicyPlugin(): Plugin {
   let baseHost = DefaultBaseHost
+  let assetHost = ''
   return {
     name: 'vantrelio-csp',
     apply: 'build',
     configResolved(config) {
       baseHost = (config.env.VITE_BASE_HOST || DefaultBaseHost).replace(/\/+$/, '')
+      assetHost = config.env.VITE_EVENT_ASSET_HOST || ''
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = contentSecurityPolicy(baseHost, inlineScripts(html))
+        const policy = contentSecurityPolicy(baseHost, inlineScripts(html), assetHost ? [assetHost] : [])
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
         // after the charset, which has to stay first
         const charset = /<meta\s+charset=[^>]*>/i

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_TRUSTED_WEB_HOSTS?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_CS_PHONE?: string
+  readonly VITE_EVENT_ASSET_HOST?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
