@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { spawnSync } from 'node:child_process'
 import { bin, buildApp, findChromium, root, serveStatic, startService } from './lib.mjs'
+import { wheelSpin } from './bench/wheel.mjs'
 import { longLists } from './bench/longLists.mjs'
 import { publishPhotos, thousandTags } from './bench/publish.mjs'
 
@@ -195,6 +196,10 @@ try {
     console.log(`    "发布" to "审核中":      ${p.publishMs} ms, longest task ${p.longest.toFixed(1)} ms`)
     const t = await thousandTags(browser, appUrl, serviceUrl)
     console.log(`(f) tagsAdd, 1000 tags:     shown in ${t.showMs} ms; longest task ${t.longest.toFixed(1)} ms`)
+  }
+  if (only === '' || only === 'wheel') {
+    const w = await wheelSpin(browser, { appUrl, throttled })
+    console.log(`\n(g) one wheel spin, 4× CPU:  median frame ${w.median.toFixed(1)} ms, ${w.long} of ${w.frames} frames over 33 ms (${(w.share * 100).toFixed(1)} %), longest task ${w.longest.toFixed(1)} ms`)
   }
   if (only === '' || only === 'lists') {
     // the long lists read their own database: the demo data plus 600 entries per list

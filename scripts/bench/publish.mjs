@@ -15,7 +15,7 @@ export function longestTask(traceBuffer) {
   return longest
 }
 
-async function signIn(page, appUrl, mobile) {
+export async function signIn(page, appUrl, mobile) {
   await page.goto(appUrl)
   await page.getByText('立即登录', { exact: true }).tap()
   await page.locator('.vtr-page[data-route="pagesB/login/login"]:visible [data-test="password-login"]').tap()

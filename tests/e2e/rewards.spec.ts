@@ -34,7 +34,9 @@ describe('lottery and rewards', () => {
     await expect.poll(() => wheel.el('spins-line').innerText()).toBe('您有3次抽奖机会')
     await expect.poll(() => wheel.el('wheel-cell').count()).toBe(8)
     await wheel.el('spin').tap()
-    await wheel.el('spin').tap()
+    // while it turns the button says it is disabled, and a tap does nothing
+    await expect.poll(() => wheel.el('spin').getAttribute('aria-disabled')).toBe('true')
+    await wheel.el('spin').tap({ force: true })
     const dialog = page.locator('.van-dialog:visible')
     await dialog.waitFor({ timeout: 15_000 })
     expect(await dialog.innerText()).toMatch(/恭喜您!抽中.+一件|很遗憾没有中奖!请下次再试吧/)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Seed } from './index.ts'
 import { Day, formatTime } from '../../lib/time.ts'
 import { localDay } from '../../user/points/queries.ts'
+import { DemoPassword } from './user.ts'
 
 /** Demo accounts of the prize wheel (sign in by SMS code with these numbers). */
 export const WheelUsers = {
@@ -59,16 +60,18 @@ const seed: Seed = {
   run(db, ctx) {
     const now = ctx.now()
     const user = db.prepare(
-      `INSERT INTO users (id, mobile, username, nickname, avatar, group_id, is_authed, registered, refer, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 2, ?, 1, ?, ?, ?)`,
+      `INSERT INTO users (id, mobile, username, nickname, avatar, group_id, is_authed, registered, refer, password_hash, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 2, ?, 1, ?, ?, ?, ?)`,
     )
+    // the wheel's demo accounts also sign in with the demo password
+    const password = ctx.hashPassword(DemoPassword)
     const favor = db.prepare('INSERT OR IGNORE INTO user_favors (user_id, tag_name, sort, created_at) VALUES (?, ?, 0, ?)')
     for (const u of Object.values(WheelUsers)) {
-      user.run(u.id, u.mobile, u.mobile, u.nickname, '', 2, null, now - 30 * Day, now - 30 * Day)
+      user.run(u.id, u.mobile, u.mobile, u.nickname, '', 2, null, password, now - 30 * Day, now - 30 * Day)
       favor.run(u.id, '日用百货', now)
     }
     for (const u of Invitees) {
-      user.run(u.id, u.mobile, u.mobile, u.nickname, u.avatar, 0, 3, now - u.age * Day, now - u.age * Day)
+      user.run(u.id, u.mobile, u.mobile, u.nickname, u.avatar, 0, 3, null, now - u.age * Day, now - u.age * Day)
       favor.run(u.id, '日用百货', now)
     }
 

@@ -17,6 +17,15 @@ export function useUploadBills() {
     controllers.clear()
   })
 
+  /** Phones hand out camera-sized pictures; they go up compressed (the browser's picker gives them as they are). */
+  async function shrink(p: ReceiptPicture): Promise<void> {
+    try {
+      p.path = (await platform().media.compressImage(p.path)).path
+    } catch {
+      // sent as picked
+    }
+  }
+
   async function upload(p: ReceiptPicture): Promise<void> {
     const control = new AbortController()
     controllers.set(p, control)
@@ -35,7 +44,7 @@ export function useUploadBills() {
     }
   }
 
-  /** Picks pictures (compressed by the platform picker) up to nine in all and uploads each at once. */
+  /** Picks pictures up to nine in all and uploads each, compressed, at once. */
   async function add(): Promise<void> {
     const room = MaxReceiptPictures - pictures.length
     if (room <= 0) return
@@ -45,9 +54,10 @@ export function useUploadBills() {
     } catch {
       return // cancelled
     }
-    for (const path of paths.slice(0, room)) {
-      pictures.push({ path, progress: 0, uploading: true, error: false, answer: null })
-      void upload(pictures[pictures.length - 1]!)
+    for (const picked of paths.slice(0, room)) {
+      const p = reactive<ReceiptPicture>({ path: picked, progress: 0, uploading: true, error: false, answer: null })
+      pictures.push(p)
+      void shrink(p).then(() => upload(p))
     }
   }
 

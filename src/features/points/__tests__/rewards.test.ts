@@ -69,6 +69,7 @@ describe('reward pages', () => {
     fake.http.when('/api/game/saveReceipt', envelope(null))
     const { model } = inPage(useUploadBills, 'pagesB/uploadBills/uploadBills')
     await model.add()
+    await flushAll()
     await model.submit()
     expect(textToasts(fake)).toContain('正在上传中')
     uploads[0]!(true)
