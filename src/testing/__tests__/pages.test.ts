@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import type { PagePath } from '@/routes'
 import { installTestPlatform, registerPages } from '@/testing'
+
+// every listed page has its file by now: one is taken out here to stand for a page not built yet
+vi.mock('@/pages', async (original) => {
+  const m = await original<typeof import('@/pages')>()
+  return { ...m, pageTable: m.pageTable.map((p) => (p.route === 'pagesB/message/cardPage' ? { ...p, load: undefined } : p)) }
+})
 
 describe('the test page stack', () => {
   it('opens pages that exist and fails on a listed page without a file, as the app does', async () => {
