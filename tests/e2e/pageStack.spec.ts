@@ -36,16 +36,16 @@ describe('page stack in the built app', () => {
     expect(errors).toEqual([])
   })
 
-  it('opens the page an address names above the main page, and a page not built yet fails without a blank screen', async () => {
+  it('opens the page an address names above the main page, and a page that does not exist fails without a blank screen', async () => {
     const { page, errors } = await phone()
     await page.goto(appUrl() + '#/pagesB/login/login')
     await page.locator('[data-test="phone"]:visible').waitFor()
     await page.goBack()
     await page.getByText('立即登录', { exact: true }).waitFor()
 
-    // an address of a page that does not exist yet opens nothing above the main page: no blank screen
+    // an address of a page that does not exist opens nothing above the main page: no blank screen
     await page.goto('about:blank')
-    await page.goto(appUrl() + '#/pagesB/myPrizes/myPrizes')
+    await page.goto(appUrl() + '#/pagesB/nowhere/nowhere')
     await page.getByText('立即登录', { exact: true }).waitFor()
     await expect.poll(() => page.locator('.vtr-page:visible').count()).toBe(1)
     expect(errors).toEqual([])
