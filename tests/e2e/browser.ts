@@ -1,6 +1,6 @@
 // One Chromium per test file; each test gets a fresh phone-sized context, closed when the test ends (passed or not).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject, onTestFinished } from 'vitest'
+import { expect, inject, onTestFinished } from 'vitest'
 
 let browser: Browser | null = null
 
@@ -59,6 +59,28 @@ export async function passwordSignIn(page: Page, mobile: string, password: strin
   await form.el('agreement').tap()
   await form.el('submit').tap()
   return on(page, 'pages/index/index')
+}
+
+/** Signs a new or known mobile in by SMS code from the home tab's guest prompt. */
+export async function smsSignIn(page: Page, mobile: string) {
+  await page.goto(appUrl())
+  await page.getByText('立即登录', { exact: true }).tap()
+  const login = await on(page, 'pagesB/login/login')
+  await login.el('phone').fill(mobile)
+  await login.el('send-code').tap()
+  await expect.poll(() => login.el('send-code').innerText()).toMatch(/\d+/)
+  await login.el('code').fill(smsCode())
+  await login.el('agreement').tap()
+  await login.el('submit').tap()
+  return on(page, 'pages/index/index')
+}
+
+/** Opens the mine tab of the main page and waits until it is drawn. */
+export async function mineTab(page: Page) {
+  const main = await on(page, 'pages/index/index')
+  await main.el('tab-mine').tap()
+  await main.el('mine').waitFor()
+  return main
 }
 
 /**

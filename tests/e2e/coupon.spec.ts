@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { appUrl, closeBrowser, on, passwordSignIn, phone } from './browser'
+import { appUrl, closeBrowser, mineTab, on, passwordSignIn, phone } from './browser'
 import { cameraPhone, qrVideo } from './camera'
 
 afterAll(closeBrowser)
@@ -14,9 +14,7 @@ async function signedIn(mobile: string, p: { page: Page; errors: string[] } | nu
   p ??= await phone()
   await p.page.goto(appUrl())
   await passwordSignIn(p.page, mobile, 'Vantrel123')
-  const main = await on(p.page, 'pages/index/index')
-  await main.el('tab-mine').tap()
-  await main.el('mine').waitFor()
+  await mineTab(p.page)
   return p
 }
 

@@ -1,28 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, on, passwordSignIn, phone, smsCode } from './browser'
+import { appUrl, closeBrowser, mineTab, on, passwordSignIn, phone, smsCode, smsSignIn } from './browser'
 
 afterAll(closeBrowser)
-
-async function smsSignIn(page: Page, mobile: string) {
-  await page.goto(appUrl())
-  await page.getByText('立即登录', { exact: true }).tap()
-  const login = await on(page, 'pagesB/login/login')
-  await login.el('phone').fill(mobile)
-  await login.el('send-code').tap()
-  await expect.poll(() => login.el('send-code').innerText()).toMatch(/\d+/)
-  await login.el('code').fill(smsCode())
-  await login.el('agreement').tap()
-  await login.el('submit').tap()
-  return on(page, 'pages/index/index')
-}
-
-async function mineTab(page: Page) {
-  const main = await on(page, 'pages/index/index')
-  await main.el('tab-mine').tap()
-  await main.el('mine').waitFor()
-  return main
-}
 
 describe('member centre', () => {
   it('a guest opens "我的" and taps "点击登录" to reach the login page', async () => {
