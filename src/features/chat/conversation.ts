@@ -5,6 +5,7 @@
  */
 import { nextTick, reactive, ref, type Ref } from 'vue'
 import { api, isOk } from '@/api'
+import { evaluate as evaluateCall } from '@/api/chat'
 import type { ChatWord, FrameOf } from '@/contract'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
@@ -234,6 +235,40 @@ export function useConversation(opts: ConversationOptions) {
   }
 
   /** A failed entry sent again under its first uid, so the service stores it once. */
+  /** Sends what was typed; the input is cleared only if it still holds that text. */
+  async function sendText(): Promise<void> {
+    const text = s.message
+    if (await send(text)) {
+      if (s.message === text) s.message = ''
+    }
+  }
+
+  /** Stores a rating, then tells the partner; `done` only once the service took it. */
+  async function evaluate(
+    ratings: { recommend: number; efficient: number; attitude: number },
+    messageId: number | undefined,
+    speakerId: number,
+    done: () => void,
+    settle: () => void,
+  ): Promise<void> {
+    const record = {
+      id: messageId ?? 0,
+      marker_id: speakerId,
+      recommend: String(ratings.recommend),
+      attitude: String(ratings.attitude),
+      efficient: String(ratings.efficient),
+    }
+    try {
+      await evaluateCall(record)
+    } catch {
+      settle()
+      return
+    }
+    done()
+    settle()
+    await send(record, MessageType.evaluated)
+  }
+
   async function resend(entry: ChatEntry): Promise<void> {
     if (entry.state !== 'failed' || !entry.body || !entry.uid) return
     const talkTo = partner()
@@ -299,5 +334,5 @@ export function useConversation(opts: ConversationOptions) {
 
   const bindScroller = (el: unknown) => void (scroller.value = el instanceof HTMLElement ? el : null)
 
-  return { state: s, scroller, bindScroller, open, loadHistory, onScroll, send, resend, catchUp, markRead, scrollToBottom }
+  return { state: s, scroller, bindScroller, open, loadHistory, onScroll, send, sendText, evaluate, resend, catchUp, markRead, scrollToBottom }
 }

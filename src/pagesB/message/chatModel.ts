@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { api, isOk } from '@/api'
-import { acceptAuth as acceptAuthCall, evaluate as evaluateCall } from '@/api/chat'
+import { acceptAuth as acceptAuthCall } from '@/api/chat'
 import { uploadFile } from '@/api/common'
 import { chatLookup } from '@/features/chat/api'
 import { useConversation } from '@/features/chat/conversation'
@@ -71,13 +71,6 @@ export function useChat() {
   const authLabel = () => (store.getters.role === Seller ? '授权给采购商' : '授权给商户')
   const showAuth = () => canAuth(store.getters.role, s.adverseRole, s.isAuthorized)
 
-  async function sendText(): Promise<void> {
-    const text = conv.state.message
-    if (await conv.send(text)) {
-      if (conv.state.message === text) conv.state.message = ''
-    }
-  }
-
   /** A system text that could not be sent stays in the input; a record never does. */
   async function sendSystem(text: string, kind: number): Promise<boolean> {
     const ok = await conv.send(text, kind)
@@ -143,31 +136,6 @@ export function useChat() {
     }
   }
 
-  async function onEvaluate(
-    ratings: { recommend: number; efficient: number; attitude: number },
-    messageId: number | undefined,
-    speakerId: number,
-    done: () => void,
-    settle: () => void,
-  ): Promise<void> {
-    const record = {
-      id: messageId ?? 0,
-      marker_id: speakerId,
-      recommend: String(ratings.recommend),
-      attitude: String(ratings.attitude),
-      efficient: String(ratings.efficient),
-    }
-    try {
-      await evaluateCall(record)
-    } catch {
-      settle()
-      return
-    }
-    done()
-    settle()
-    await conv.send(record, MessageType.evaluated)
-  }
-
   async function onAuth(speakerId: number, _body: ParsedMessage, done: () => void, settle: () => void): Promise<void> {
     try {
       await acceptAuthCall({ authFrom: speakerId })
@@ -180,5 +148,5 @@ export function useChat() {
     await sendSystem('通过采购商授权', MessageType.acceptAuth)
   }
 
-  return { s, conv, authLabel, showAuth, sendText, offerAuth, invite, openMedia, pickPictures, pickVideo, onEvaluate, onAuth }
+  return { s, conv, authLabel, showAuth, sendText: conv.sendText, offerAuth, invite, openMedia, pickPictures, pickVideo, onEvaluate: conv.evaluate, onAuth }
 }

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import { api, isOk } from '@/api'
-import { evaluate as evaluateCall } from '@/api/chat'
 import { CsPhone } from '@/config'
 import type { CustomerServiceInfo, Envelope } from '@/contract'
 import { useConversation } from '@/features/chat/conversation'
 import { platform } from '@/platform'
 import { onLoad, onUnload } from '@/platform/lifecycle'
-import { MessageType } from '@/utils/constants'
 
 export const AgentDefaultName = '客服1'
 
@@ -52,43 +50,9 @@ export function useCustomerService() {
     void conv.open().finally(() => (s.loaded = true))
   })
 
-  async function sendText(): Promise<void> {
-    if (s.msg) {
-      platform().ui.toast({ title: s.msg, icon: 'none' })
-      return
-    }
-    const text = conv.state.message
-    if (await conv.send(text)) {
-      if (conv.state.message === text) conv.state.message = ''
-    }
-  }
 
-  async function onEvaluate(
-    ratings: { recommend: number; efficient: number; attitude: number },
-    messageId: number | undefined,
-    speakerId: number,
-    done: () => void,
-    settle: () => void,
-  ): Promise<void> {
-    const record = {
-      id: messageId ?? 0,
-      marker_id: speakerId,
-      recommend: String(ratings.recommend),
-      attitude: String(ratings.attitude),
-      efficient: String(ratings.efficient),
-    }
-    try {
-      await evaluateCall(record)
-    } catch {
-      settle()
-      return
-    }
-    done()
-    settle()
-    await conv.send(record, MessageType.evaluated)
-  }
 
   const call = () => platform().phone.call(CsPhone).catch(() => platform().ui.toast({ title: `请拨打客服电话 ${CsPhone}`, icon: 'none' }))
 
-  return { s, conv, sendText, onEvaluate, call }
+  return { s, conv, sendText: conv.sendText, onEvaluate: conv.evaluate, call }
 }
