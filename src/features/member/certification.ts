@@ -51,7 +51,8 @@ export interface Purpose extends BusinessPurpose {
   mark: boolean
 }
 
-export function createCertificationState(kind: CertKind) {
+/** The form's fields as the certification pages hold them. */
+function formState(kind: CertKind) {
   return reactive({
     tab: TabValues[kind].purchaser,
     labels: { ...Labels.purchaser },
@@ -73,7 +74,7 @@ export function createCertificationState(kind: CertKind) {
   })
 }
 
-export type CertificationState = ReturnType<typeof createCertificationState>
+export type CertificationState = ReturnType<typeof formState>
 
 export const isFactoryTab = (kind: CertKind, s: { tab: number }) => s.tab === TabValues[kind].factory
 
@@ -94,51 +95,62 @@ export function certificationBody(kind: CertKind, s: CertificationState, picUrl 
   return b
 }
 
-export function changeTab(kind: CertKind, s: CertificationState, tab: number): void {
-  if (s.isAuth) return
-  s.tab = tab
-  s.labels = { ...(isFactoryTab(kind, s) ? Labels.factory : Labels.purchaser) }
-  s.nameValue = ''
-  s.IDValue = ''
-  s.address = ''
-  s.content = ''
-  s.chosen = []
-  for (const p of s.purposes) p.mark = false
-  s.licences = []
-  s.yearSale = null
-}
-
-export function choosePurpose(s: CertificationState, p: Purpose): void {
-  if (s.isAuth) return
-  p.mark = !p.mark
-  if (p.mark) s.chosen.push(p.text)
-  else s.chosen = s.chosen.filter((t) => t !== p.text)
-  s.content = s.chosen.join(',')
-}
-
-/** Fills the member form from the earlier submission. */
-export function restore(s: CertificationState, info: CertificationInfo): void {
-  if (info.is_audited) {
-    s.isAuth = true
-    s.buttonText = '已提交'
-  }
-  s.nameValue = info.name ?? ''
-  s.IDValue = info.idcard ?? ''
-  s.contactValue = info.phone ?? s.contactValue
-  s.address = info.address ?? ''
-  s.yearSale = info.yearSale ?? null
-  s.licences = info.pic_url ? [{ shown: BaseHost + info.pic_url, servicePath: info.pic_url }] : []
-  if (Number(info.auth_type) === 2) {
-    s.tab = TabValues.member.purchaser
-    s.labels = { ...Labels.purchaser }
-    const texts = String(info.auth_content ?? '').split(',')
-    s.chosen = texts.filter((t) => s.purposes.some((p) => p.text === t))
-    for (const p of s.purposes) p.mark = s.chosen.includes(p.text)
-    s.content = s.chosen.join(',')
-  } else {
-    s.tab = TabValues.member.factory
-    s.labels = { ...Labels.factory }
-    s.content = info.auth_content ?? ''
+/**
+ * The certification form of a page kind and the changes the user makes to it (tab, purposes) or the earlier
+ * submission does (`restore`); a submitted form ignores the user's. `useCertification` adds its page's life.
+ */
+export function useCertificationForm(kind: CertKind) {
+  const state = formState(kind)
+  return {
+    state,
+    changeTab(tab: number): void {
+      const s = state
+      if (s.isAuth) return
+      s.tab = tab
+      s.labels = { ...(isFactoryTab(kind, s) ? Labels.factory : Labels.purchaser) }
+      s.nameValue = ''
+      s.IDValue = ''
+      s.address = ''
+      s.content = ''
+      s.chosen = []
+      for (const p of s.purposes) p.mark = false
+      s.licences = []
+      s.yearSale = null
+    },
+    choosePurpose(p: Purpose): void {
+      const s = state
+      if (s.isAuth) return
+      p.mark = !p.mark
+      if (p.mark) s.chosen.push(p.text)
+      else s.chosen = s.chosen.filter((t) => t !== p.text)
+      s.content = s.chosen.join(',')
+    },
+    /** Fills the member form from the earlier submission. */
+    restore(info: CertificationInfo): void {
+      const s = state
+      if (info.is_audited) {
+        s.isAuth = true
+        s.buttonText = '已提交'
+      }
+      s.nameValue = info.name ?? ''
+      s.IDValue = info.idcard ?? ''
+      s.contactValue = info.phone ?? s.contactValue
+      s.address = info.address ?? ''
+      s.yearSale = info.yearSale ?? null
+      s.licences = info.pic_url ? [{ shown: BaseHost + info.pic_url, servicePath: info.pic_url }] : []
+      if (Number(info.auth_type) === 2) {
+        s.tab = TabValues.member.purchaser
+        s.labels = { ...Labels.purchaser }
+        const texts = String(info.auth_content ?? '').split(',')
+        s.chosen = texts.filter((t) => s.purposes.some((p) => p.text === t))
+        for (const p of s.purposes) p.mark = s.chosen.includes(p.text)
+        s.content = s.chosen.join(',')
+      } else {
+        s.tab = TabValues.member.factory
+        s.labels = { ...Labels.factory }
+        s.content = info.auth_content ?? ''
+      }
+    },
   }
 }
 
@@ -179,7 +191,8 @@ const hint = (title: string) => platform().ui.toast({ title, icon: 'none' })
 
 /** The form of both certification pages: its load, its timers (stopped with the page) and its actions. */
 export function useCertification(kind: CertKind, route: Route) {
-  const s = createCertificationState(kind)
+  const form = useCertificationForm(kind)
+  const s = form.state
   const factory = computed(() => isFactoryTab(kind, s))
   let timer: ReturnType<typeof setInterval> | undefined
   let sending = false
@@ -213,7 +226,7 @@ export function useCertification(kind: CertKind, route: Route) {
     if (Object.keys(store.getters.userInfo).length === 0) void store.dispatch('GET_USERINFO')
     takeMobile()
     const res = await earlier
-    if (isOk(res) && res.data) restore(s, res.data)
+    if (isOk(res) && res.data) form.restore(res.data)
   }
 
   async function addLicence(): Promise<void> {
@@ -373,8 +386,8 @@ export function useCertification(kind: CertKind, route: Route) {
     state: s,
     factory,
     load,
-    changeTab: (tab: number) => changeTab(kind, s, tab),
-    choosePurpose: (p: Purpose) => choosePurpose(s, p),
+    changeTab: form.changeTab,
+    choosePurpose: form.choosePurpose,
     addLicence,
     previewLicence,
     removeLicence,

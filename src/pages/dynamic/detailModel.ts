@@ -98,9 +98,12 @@ const ui = () => platform().ui
 
 const emptyInfo = (): PostInfo => ({ nickname: '', content: '', subject: '', create_time: '', pics: ['', '', ''] })
 
-/** The post, its comments and the writing box of the detail and comment pages. */
-export class PostModel {
-  readonly state = reactive({
+/**
+ * The post, its comments and the writing box the detail and comment pages share; each page's composable
+ * below adds the hooks that load them.
+ */
+export function usePost(query: PostQuery, viewer: () => Viewer & { nickname: string }) {
+  const state = reactive({
     info: emptyInfo(),
     loaded: false,
     failed: false,
@@ -115,124 +118,113 @@ export class PostModel {
     menu: false,
     blockBox: false,
   })
-  readonly comments: PagedListController<CommentEntry>
-  private currentComment: CommentEntry | null = null
-  private postRun = 0
+  const comments = new PagedListController<CommentEntry>(
+    async (pageNo, pageSize) =>
+      pageOf<CommentEntry>(
+        await api.getComments({ pageNo, pageSize, requireCount: true, sourceId: query.id, sourceType: query.sourceType }),
+      ),
+    { pageSize: 10 },
+  )
+  const ref = { sourceId: query.id, sourceType: query.sourceType }
+  let currentComment: CommentEntry | null = null
+  let postRun = 0
 
-  constructor(
-    readonly query: PostQuery,
-    private readonly viewer: () => Viewer & { nickname: string },
-  ) {
-    this.comments = new PagedListController<CommentEntry>(
-      async (pageNo, pageSize) =>
-        pageOf<CommentEntry>(
-          await api.getComments({ pageNo, pageSize, requireCount: true, sourceId: query.id, sourceType: query.sourceType }),
-        ),
-      { pageSize: 10 },
-    )
-  }
-
-  get ref() {
-    return { sourceId: this.query.id, sourceType: this.query.sourceType }
-  }
-
-  async loadPost(): Promise<void> {
-    const run = ++this.postRun
-    const s = this.state
-    s.pageLoading = true
+  async function loadPost(): Promise<void> {
+    const run = ++postRun
+    state.pageLoading = true
     try {
-      const res: Envelope<unknown> = isWanted(this.query) ? await api.getWantBuy({ id: this.query.id }) : await api.getExhibition({ id: this.query.id })
-      if (run !== this.postRun) return
+      const res: Envelope<unknown> = isWanted(query) ? await api.getWantBuy({ id: query.id }) : await api.getExhibition({ id: query.id })
+      if (run !== postRun) return
       if (isOk(res) && res.data) {
-        s.info = res.data as PostInfo
-        s.loaded = true
-        s.failed = false
-        s.follow = !!s.info.is_concern
-        s.praised = !!s.info.praised
-      } else if (!s.loaded) {
-        s.failed = true
+        state.info = res.data as PostInfo
+        state.loaded = true
+        state.failed = false
+        state.follow = !!state.info.is_concern
+        state.praised = !!state.info.praised
+      } else if (!state.loaded) {
+        state.failed = true
       }
     } catch {
-      if (!s.loaded) s.failed = true
+      if (!state.loaded) state.failed = true
     } finally {
-      if (run === this.postRun) s.pageLoading = false
+      if (run === postRun) state.pageLoading = false
     }
   }
 
-  reloadComments(): Promise<void> {
-    return this.comments.reset()
-  }
+  return {
+    query,
+    state,
+    comments,
+    loadPost,
+    reloadComments: (): Promise<void> => comments.reset(),
 
-  readonly followAuthor = exclusive(async () => {
-    if (await followUser(Number(this.state.info.user_id))) this.state.follow = true
-  })
+    followAuthor: exclusive(async () => {
+      if (await followUser(Number(state.info.user_id))) state.follow = true
+    }),
 
-  readonly toggleCollect = exclusive(async () => {
-    const ok = await collectPost(this.ref)
-    if (ok) {
-      const now = !this.state.info.is_collected
-      this.state.info.is_collected = now
-      ui().toast({ title: now ? '收藏成功' : '取消成功' })
-    }
-    this.state.menu = false
-  })
+    toggleCollect: exclusive(async () => {
+      if (await collectPost(ref)) {
+        const now = !state.info.is_collected
+        state.info.is_collected = now
+        ui().toast({ title: now ? '收藏成功' : '取消成功' })
+      }
+      state.menu = false
+    }),
 
-  readonly praise = exclusive(async () => {
-    const s = this.state
-    const next = await praisePost(this.ref, { praised: s.praised, count: Number(s.info.praise_count) || 0 })
-    if (!next) return
-    s.praised = next.praised
-    s.info.praise_count = next.count
-    notePraise({ id: this.query.id, praised: next.praised, praise_count: next.count, sourceType: this.query.sourceType })
-  })
+    praise: exclusive(async () => {
+      const next = await praisePost(ref, { praised: state.praised, count: Number(state.info.praise_count) || 0 })
+      if (!next) return
+      state.praised = next.praised
+      state.info.praise_count = next.count
+      notePraise({ id: query.id, praised: next.praised, praise_count: next.count, sourceType: query.sourceType })
+    }),
 
-  openComment(): void {
-    Object.assign(this.state, { open: true, action: 'comment', placeholder: '', message: '' })
-    this.currentComment = null
-  }
+    openComment(): void {
+      Object.assign(state, { open: true, action: 'comment', placeholder: '', message: '' })
+      currentComment = null
+    },
 
-  openReply(p: { commentId: number; name: string }): void {
-    this.currentComment = this.comments.rows.find((c) => c.id === p.commentId) ?? null
-    Object.assign(this.state, { open: true, action: 'reply', placeholder: `回复 @${p.name}` })
-  }
+    openReply(p: { commentId: number; name: string }): void {
+      currentComment = comments.rows.find((c) => c.id === p.commentId) ?? null
+      Object.assign(state, { open: true, action: 'reply', placeholder: `回复 @${p.name}` })
+    },
 
-  close(): void {
-    this.state.open = false
-  }
+    close(): void {
+      state.open = false
+    },
 
-  /** "发送": nothing for an empty text; a reply shows under its comment at once, a comment waits for review. */
-  readonly send = exclusive(async () => {
-    const s = this.state
-    const content = s.message
-    if (!content) return
-    if (s.action === 'comment') {
-      const res = await api.saveComment({ ...this.ref, content })
+    /** "发送": nothing for an empty text; a reply shows under its comment at once, a comment waits for review. */
+    send: exclusive(async () => {
+      const content = state.message
+      if (!content) return
+      if (state.action === 'comment') {
+        const res = await api.saveComment({ ...ref, content })
+        if (!isOk(res)) return
+        state.message = ''
+        state.open = false
+        ui().toast({ title: '评论成功,待审核', icon: 'none' })
+        return
+      }
+      const comment = currentComment
+      if (!comment) return
+      const res = await api.saveReply({ id: comment.id, commentId: comment.id, content })
       if (!isOk(res)) return
-      s.message = ''
-      s.open = false
-      ui().toast({ title: '评论成功,待审核', icon: 'none' })
-      return
-    }
-    const comment = this.currentComment
-    if (!comment) return
-    const res = await api.saveReply({ id: comment.id, commentId: comment.id, content })
-    if (!isOk(res)) return
-    comment.replies = [...(comment.replies ?? []), { nickname: this.viewer().nickname, content }]
-    s.message = ''
-    s.open = false
-    ui().toast({ title: '回复成功,待审核', icon: 'none' })
-  })
+      comment.replies = [...(comment.replies ?? []), { nickname: viewer().nickname, content }]
+      state.message = ''
+      state.open = false
+      ui().toast({ title: '回复成功,待审核', icon: 'none' })
+    }),
 
-  readonly block = exclusive(async () => {
-    this.state.blockBox = false
-    if (await blockUser(Number(this.state.info.user_id))) ui().toast({ title: '已屏蔽' })
-  })
+    block: exclusive(async () => {
+      state.blockBox = false
+      if (await blockUser(Number(state.info.user_id))) ui().toast({ title: '已屏蔽' })
+    }),
+  }
 }
 
-
 /** The detail page's model: the post and page 1 of its comments when built, a page more at the bottom. */
-export function usePostDetail(query: PostQuery, viewer: () => Viewer & { nickname: string }): PostModel {
-  const model = new PostModel(query, viewer)
+export function usePostDetail(query: PostQuery, viewer: () => Viewer & { nickname: string }) {
+  const model = usePost(query, viewer)
   void model.loadPost()
   void model.reloadComments()
   onReachBottom(() => void model.comments.reachBottom())
@@ -243,8 +235,8 @@ export function usePostDetail(query: PostQuery, viewer: () => Viewer & { nicknam
  * The discussion page's model: on every show the post and its comments as they are now (back from a reply
  * list or a chat), a page more at the bottom.
  */
-export function usePostDiscussion(query: PostQuery, viewer: () => Viewer & { nickname: string }): PostModel {
-  const model = new PostModel(query, viewer)
+export function usePostDiscussion(query: PostQuery, viewer: () => Viewer & { nickname: string }) {
+  const model = usePost(query, viewer)
   onShow(() => {
     void model.reloadComments()
     void model.loadPost()

@@ -17,54 +17,42 @@ export const Reasons = [
 
 export const BackDelay = 1500
 
-/** The report of one post; the screen closes by itself after a report the service took. */
-export class ReportModel {
-  readonly id: number
-  readonly nickname: string
-  readonly content: string
+/**
+ * The report screen of one post; it closes by itself after a report the service took, while it is still the
+ * one shown (`onTop`). Its back timer ends with the page.
+ */
+export function useReport(query: Query, onTop: () => boolean) {
+  const id = Number(query.id) || 0
   /** 2 for a purchase request, 1 for any other post */
-  readonly type: number
-  readonly state = reactive({ abuseId: '' as number | '', done: false })
-  private timer: ReturnType<typeof setTimeout> | null = null
+  const type = Number(query.source_type) === SourceType.wantBuy ? 2 : 1
+  const state = reactive({ abuseId: '' as number | '', done: false })
+  let timer: ReturnType<typeof setTimeout> | null = null
 
-  /** `onTop` tells whether this screen is still the one shown. */
-  constructor(
-    query: Query,
-    private readonly onTop: () => boolean,
-  ) {
-    this.id = Number(query.id) || 0
-    this.nickname = query.nickname ?? ''
-    this.content = query.content ?? ''
-    this.type = Number(query.source_type) === SourceType.wantBuy ? 2 : 1
-  }
-
-  choose(id: number): void {
-    this.state.abuseId = id
-  }
-
-  /** "提交": ignored while it is sending and once a report went through. */
-  readonly submit = exclusive(async () => {
-    if (this.state.done) return
-    const res = await api.reportAbuse({ id: this.id, abuseId: this.state.abuseId, type: this.type })
-    if (!isOk(res) || !res.data) return
-    this.state.done = true
-    platform().ui.toast({ title: '举报成功！' })
-    this.timer = setTimeout(() => {
-      this.timer = null
-      if (this.onTop()) void platform().pages.navigateBack()
-    }, BackDelay)
+  onUnload(() => {
+    if (timer) clearTimeout(timer)
+    timer = null
   })
 
-  /** The screen closed: its timer goes with it. */
-  dispose(): void {
-    if (this.timer) clearTimeout(this.timer)
-    this.timer = null
+  return {
+    id,
+    nickname: query.nickname ?? '',
+    content: query.content ?? '',
+    type,
+    state,
+    choose(abuseId: number): void {
+      state.abuseId = abuseId
+    },
+    /** "提交": ignored while it is sending and once a report went through. */
+    submit: exclusive(async () => {
+      if (state.done) return
+      const res = await api.reportAbuse({ id, abuseId: state.abuseId, type })
+      if (!isOk(res) || !res.data) return
+      state.done = true
+      platform().ui.toast({ title: '举报成功！' })
+      timer = setTimeout(() => {
+        timer = null
+        if (onTop()) void platform().pages.navigateBack()
+      }, BackDelay)
+    }),
   }
-}
-
-/** The report screen's model; its back timer ends with the page. */
-export function useReport(query: Query, onTop: () => boolean): ReportModel {
-  const model = new ReportModel(query, onTop)
-  onUnload(() => model.dispose())
-  return model
 }

@@ -4,25 +4,23 @@ import { CertificationPage, MemberCertificationPage } from '@/routes'
 import { store } from '@/store'
 import {
   certificationBody,
-  changeTab,
-  choosePurpose,
-  createCertificationState,
   memberChecks,
   readCard,
   registerChecks,
-  restore,
   useCertification,
+  useCertificationForm,
   type CertKind,
 } from '../certification'
 import { firstFailure } from '@/features/account/checks'
 import type { CertificationInfo } from '@/contract'
 
 const filled = (kind: CertKind, factory: boolean) => {
-  const s = createCertificationState(kind)
-  if (factory) changeTab(kind, s, kind === 'register' ? 3 : 1)
-  Object.assign(s, { nameValue: '周一鸣', IDValue: '11010519491231002X', contactValue: '13800000004', company: '一鸣超市', content: 'x', address: '余杭区', yearSale: null, CAPTCHA: 123456 })
-  return s
+  const form = useCertificationForm(kind)
+  if (factory) form.changeTab(kind === 'register' ? 3 : 1)
+  return fill(form.state)
 }
+const fill = <S extends object>(s: S) =>
+  Object.assign(s, { nameValue: '周一鸣', IDValue: '11010519491231002X', contactValue: '13800000004', company: '一鸣超市', content: 'x', address: '余杭区', yearSale: null, CAPTCHA: 123456 })
 
 describe('certification body', () => {
   it.each([
@@ -39,25 +37,27 @@ describe('certification body', () => {
   })
 
   it('purposes A, then B, then un-A send B; marks follow', () => {
-    const s = createCertificationState('member')
+    const { state: s, choosePurpose } = useCertificationForm('member')
     const [a, b] = s.purposes
-    choosePurpose(s, a!)
-    choosePurpose(s, b!)
+    choosePurpose(a!)
+    choosePurpose(b!)
     expect(s.content).toBe('企采,公品')
-    choosePurpose(s, a!)
+    choosePurpose(a!)
     expect([s.content, a!.mark, b!.mark]).toEqual(['公品', false, true])
   })
 
   it('a tab change empties the form but keeps company and contact; a submitted form ignores it', () => {
-    const s = filled('register', true)
+    const form = useCertificationForm('register')
+    form.changeTab(3)
+    const s = fill(form.state)
     s.licences.push({ shown: 'blob:x' })
-    changeTab('register', s, 2)
+    form.changeTab(2)
     expect([s.nameValue, s.IDValue, s.address, s.content, s.yearSale, s.licences.length]).toEqual(['', '', '', '', null, 0])
     expect([s.company, s.contactValue, s.labels.name]).toEqual(['一鸣超市', '13800000004', '姓名'])
-    changeTab('register', s, 3)
+    form.changeTab(3)
     expect(s.labels).toEqual({ name: '法人姓名', id: '法人身份证号', contact: '法人联系方式' })
     s.isAuth = true
-    changeTab('register', s, 2)
+    form.changeTab(2)
     expect(s.tab).toBe(3)
   })
 
@@ -81,15 +81,15 @@ describe('earlier submission', () => {
   })
 
   it('a purchaser "企采,个人" marks those two and sends the same content again', () => {
-    const s = createCertificationState('member')
-    restore(s, info({ auth_content: '企采,个人' }))
+    const { state: s, restore } = useCertificationForm('member')
+    restore(info({ auth_content: '企采,个人' }))
     expect(s.purposes.filter((p) => p.mark).map((p) => p.text)).toEqual(['企采', '个人'])
     expect([s.tab, s.content, s.isAuth]).toEqual([0, '企采,个人', false])
   })
 
   it('a factory takes the introduction and the licence by its service path; an audited one is locked', () => {
-    const s = createCertificationState('member')
-    restore(s, info({ auth_type: 3, auth_content: '针织T恤源头工厂', pic_url: '/uploads/lic.png', is_audited: 1 }))
+    const { state: s, restore } = useCertificationForm('member')
+    restore(info({ auth_type: 3, auth_content: '针织T恤源头工厂', pic_url: '/uploads/lic.png', is_audited: 1 }))
     expect([s.tab, s.content, s.isAuth, s.buttonText, s.labels.name]).toEqual([1, '针织T恤源头工厂', true, '已提交', '法人姓名'])
     expect(s.licences).toEqual([{ shown: expect.stringMatching(/\/uploads\/lic\.png$/), servicePath: '/uploads/lic.png' }])
   })

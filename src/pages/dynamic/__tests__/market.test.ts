@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupApi } from '@/api'
 import { reportRoute } from '@/features/market/routes'
 import { parseQuery } from '@/platform/pages/routes'
-import { envelope, freshApp, pathOf, sent } from '@/testing'
-import { authorNameOf, detailControls, mediaOf, PostModel, priceLine, readPostQuery } from '../detailModel'
-import { BackDelay, ReportModel } from '../reportModel'
-import { ReplyListModel } from '../../replyList/replyListModel'
+import { envelope, freshApp, inPage, pathOf, sent } from '@/testing'
+import { authorNameOf, detailControls, mediaOf, priceLine, readPostQuery, usePost } from '../detailModel'
+import { BackDelay, useReport } from '../reportModel'
+import { useReplyList } from '../../replyList/replyListModel'
 
 const Guest = 0
 const Seller = 1
@@ -69,7 +69,7 @@ describe('detail actions against the service', () => {
     const { fake } = app()
     let call = 0
     fake.http.when('/api/user/getComments', () => [comments(10, 25, 1), comments(10, 25, 11), comments(5, 25, 21)][call++] ?? comments(0, 25))
-    const m = new PostModel({ id: 4, groupId: 2, sourceType: 2 }, () => ({ role: 1, id: 2, nickname: '我' }))
+    const m = usePost({ id: 4, groupId: 2, sourceType: 2 }, () => ({ role: 1, id: 2, nickname: '我' }))
     await m.reloadComments()
     await m.comments.reachBottom()
     await m.comments.reachBottom()
@@ -82,7 +82,7 @@ describe('detail actions against the service', () => {
   it('an empty text sends nothing; a reply shows under its comment at once and the text is cleared', async () => {
     const { fake } = app()
     fake.http.when('/api/user/getComments', comments(1, 1))
-    const m = new PostModel({ id: 4, groupId: 2, sourceType: 2 }, () => ({ role: 1, id: 2, nickname: '我' }))
+    const m = usePost({ id: 4, groupId: 2, sourceType: 2 }, () => ({ role: 1, id: 2, nickname: '我' }))
     await m.reloadComments()
     m.openComment()
     await m.send()
@@ -102,7 +102,7 @@ describe('detail actions against the service', () => {
     const { fake } = app()
     let answer!: () => void
     fake.http.when('/api/user/savePraise', () => new Promise((r) => (answer = () => r(envelope(true)))))
-    const m = new PostModel({ id: 4, groupId: 1, sourceType: 0 }, () => ({ role: 2, id: 3, nickname: '' }))
+    const m = usePost({ id: 4, groupId: 1, sourceType: 0 }, () => ({ role: 2, id: 3, nickname: '' }))
     Object.assign(m.state, { praised: true, info: { praise_count: 0 } })
     const first = m.praise()
     await m.praise()
@@ -118,7 +118,7 @@ describe('reply list', () => {
   it('sends an empty text too, and clears the text once a reply went through', async () => {
     const { fake } = app()
     fake.http.when('/api/user/saveReply', (req) => (sent(req).content ? envelope(true) : envelope(null, 0, '内容不能为空')))
-    const m = new ReplyListModel({ id: '12' })
+    const m = useReplyList({ id: '12' })
     m.openComment()
     await m.send()
     expect(sent(fake.http.requests.at(-1)!)).toMatchObject({ commentId: 12, id: 12, content: '' })
@@ -143,7 +143,7 @@ describe('report', () => {
   it('type 2 for a purchase request; one reason at a time; one back 1.5 s after success, taps after it ignored', async () => {
     const { fake, nav } = app()
     fake.http.when('/api/user/reportAbuse', envelope(true))
-    const m = new ReportModel({ id: '4', source_type: '2' }, () => true)
+    const m = useReport({ id: '4', source_type: '2' }, () => true)
     m.choose(3)
     m.choose(4)
     expect(m.state.abuseId).toBe(4)
@@ -156,20 +156,20 @@ describe('report', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-    expect(new ReportModel({ id: '4' }, () => true).type).toBe(1)
+    expect(useReport({ id: '4' }, () => true).type).toBe(1)
   })
 
   it('goes back only while on top, and not at all once closed', async () => {
     const { fake, nav } = app()
     fake.http.when('/api/user/reportAbuse', envelope(true))
     let top = true
-    const covered = new ReportModel({ id: '4' }, () => top)
+    const covered = useReport({ id: '4' }, () => top)
     await covered.submit()
     top = false
     vi.advanceTimersByTime(BackDelay)
-    const closed = new ReportModel({ id: '4' }, () => true)
+    const { model: closed, page } = inPage(() => useReport({ id: '4' }, () => true), 'pages/dynamic/shielding')
     await closed.submit()
-    closed.dispose()
+    page.unload()
     vi.advanceTimersByTime(BackDelay)
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseHost } from '@/config'
-import { freshApp } from '@/testing'
-import { FullscreenDelay, mediaUrl, PlayerModel } from '../playerModel'
+import { ref } from 'vue'
+import { freshApp, inPage } from '@/testing'
+import { FullscreenDelay, mediaUrl, usePlayer } from '../playerModel'
 
 describe('video player', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -16,13 +17,15 @@ describe('video player', () => {
     expect(new URL(mediaUrl(path)).origin).toBe(new URL(BaseHost).origin)
   })
 
-  const video = () => ({ pause: vi.fn() }) as unknown as HTMLVideoElement
+  const video = () => ({ pause: vi.fn(), play: vi.fn(async () => {}) }) as unknown as HTMLVideoElement
+  /** The player page built around `v`, its page entry driven by the test. */
+  const player = (onTop: () => boolean, v = video()) =>
+    inPage(() => usePlayer({ video: '/v.webm' }, onTop, ref(v)), 'pages/playVideo/playVideo', { video: '/v.webm' }).page
 
   it('asks for full screen 1.5 s after ready; leaving it pauses and goes back once', async () => {
     const { fake, nav } = freshApp()
     const v = video()
-    const m = new PlayerModel({ video: '/v.webm' }, () => true)
-    m.ready(() => v)
+    player(() => true, v).ready()
     vi.advanceTimersByTime(FullscreenDelay - 1)
     expect(fake.fullscreen.entered).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -37,23 +40,21 @@ describe('video player', () => {
   it('a refused full screen leaves the page as it is; a closed page neither asks nor goes back', async () => {
     const { fake, nav } = freshApp()
     fake.fullscreen.allow = false
-    const refused = new PlayerModel({ video: '/v.webm' }, () => true)
-    refused.ready(() => video())
+    player(() => true).ready()
     await vi.advanceTimersByTimeAsync(FullscreenDelay)
     expect(nav.navigateBack).not.toHaveBeenCalled()
 
     fake.fullscreen.allow = true
-    const closed = new PlayerModel({ video: '/v.webm' }, () => true)
-    closed.ready(() => video())
-    closed.dispose()
+    const closed = player(() => true)
+    closed.ready()
+    closed.unload()
     await vi.advanceTimersByTimeAsync(FullscreenDelay)
     expect(fake.fullscreen.entered).toBe(0)
   })
 
   it('goes back only while it is the page on top', async () => {
     const { fake, nav } = freshApp()
-    const m = new PlayerModel({ video: '/v.webm' }, () => false)
-    m.ready(() => video())
+    player(() => false).ready()
     await vi.advanceTimersByTimeAsync(FullscreenDelay)
     fake.fullscreen.leave()
     await vi.runAllTimersAsync()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setupApi } from '@/api'
 import { envelope, freshApp, pathOf, sent } from '@/testing'
-import { SearchModel } from '../searchModel'
+import { useSearch } from '../searchModel'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, user_id: 5, group_id: 1, sourceType: 0, content: '' }))
 
@@ -19,7 +19,7 @@ describe('search', () => {
     [{ userId: '9', groupId: '3' }, false, 1],
   ])('query %j: switch %s, type %i', (q, sw, type) => {
     app()
-    const m = new SearchModel(q, () => 0)
+    const m = useSearch(q, () => 0)
     expect(m.showSwitch).toBe(sw)
     expect(m.state.type).toBe(type)
   })
@@ -27,7 +27,7 @@ describe('search', () => {
   it('further pages ask with the word and type of the first page, not the field', async () => {
     const fake = app()
     fake.http.when('/api/exhibition/search', (req) => envelope({ rows: rows(10, Number(sent(req).pageNo) * 10), total: 25 }))
-    const m = new SearchModel({ userId: '9', groupId: '1' }, () => 0)
+    const m = useSearch({ userId: '9', groupId: '1' }, () => 0)
     m.state.word = '纯棉'
     await m.search()
     m.state.word = '别的'
@@ -43,7 +43,7 @@ describe('search', () => {
   it('nothing found shows the empty view; emptying the field goes back to the history; a history word only fills the field', async () => {
     const fake = app()
     fake.http.when('/api/exhibition/search', envelope({ rows: [], total: 0 }))
-    const m = new SearchModel({}, () => 0)
+    const m = useSearch({}, () => 0)
     m.pickWord('毛巾')
     expect(m.state.word).toBe('毛巾')
     expect(fake.http.requests).toHaveLength(0)
@@ -56,7 +56,7 @@ describe('search', () => {
 
   it('no corner action on posts of the viewer\'s own role', () => {
     app()
-    const m = new SearchModel({}, () => 1)
+    const m = useSearch({}, () => 1)
     const own = m.cardFor({ id: 1, user_id: 5, group_id: 1 } as never, () => false)
     const other = m.cardFor({ id: 2, user_id: 6, group_id: 3 } as never, () => false)
     expect([own.cardType, other.cardType, own.operate]).toEqual(['none', '', false])
