@@ -1,5 +1,6 @@
 import { api } from '@/api'
-import type { CardInput } from '@/components/userItemModel'
+import type { Post } from '@/contract'
+import { cardInputOf } from '@/features/market/cards'
 import { pageOf, type PageResult } from '@/components/pagedList'
 import { destructUserItem } from '@/utils'
 import { Factory, Purchaser, SourceType } from '@/utils/constants'
@@ -9,37 +10,27 @@ export type MemberRow = Record<string, unknown>
 
 const str = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 const num = (v: unknown) => Number(v) || 0
-const tagsOf = (v: unknown): string[] | string => (Array.isArray(v) ? v.map(String) : str(v))
 
 export const MemberPageSize = 10
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : [])
+// a row carries a post's fields as the service sent them
+const asPost = (r: MemberRow) => r as unknown as Post
 
-/** The card fields every follow and collection row fills. */
-function listCard(r: MemberRow, index: number): Partial<CardInput> & Pick<CardInput, 'itemId' | 'newsId' | 'userId' | 'sourceType'> {
-  return {
+/**
+ * The card of a follow or collection row (its post's fields flattened onto it), from the one post → card
+ * mapping. The row is not handed on as the detail's entry, and its subject is shown only where the page asks;
+ * ids and kind are numbers also for a followed user without a post.
+ */
+function listCard(r: MemberRow, index: number) {
+  return cardInputOf(asPost(r), ['sourceObj', 'title'], {
     index,
     operate: false,
-    poster: str(r.poster),
     itemId: num(r.id),
-    newsId: 0,
+    newsId: num(r.id),
     userId: num(r.user_id),
-    level: num(r.points),
-    commentCount: num(r.comment_count),
-    praiseCount: num(r.praise_count),
-    forwardCount: num(r.forward_count),
-    avatar: str(r.avatar),
-    praised: !!r.praised,
-    bigTag: str(r.biz_tag_text),
-    otherTags: tagsOf(r.other_tags_text),
-    nickname: str(r.nickname),
-    pics: texts(r.pics),
-    video: str(r.video),
     sourceType: num(r.sourceType),
-    tags: texts(r.sale_tags_text),
-    content: str(r.content),
     groupId: num(r.group_id),
-  }
+  })
 }
 
 export type FollowPage = 'follow' | 'merchantFollow' | 'collection'
@@ -48,7 +39,7 @@ export function followCard(page: FollowPage, r: MemberRow, index: number) {
   const c = listCard(r, index)
   if (page === 'follow') return { ...c, cardType: 'concern', isConcern: true }
   if (page === 'merchantFollow') return { ...c, cardType: 'concern', isConcern: true, title: str(r.subject) }
-  return { ...c, cardType: 'collection', isCollect: true, newsId: num(r.id), title: str(r.subject), isConcern: !!r.is_concern }
+  return { ...c, cardType: 'collection', isCollect: true, title: str(r.subject), isConcern: !!r.is_concern }
 }
 
 /** One page of a member list: rows flattened, `rows` absent counts as empty. */
@@ -101,10 +92,13 @@ export const loadAuthorizations =
   async (pageNo: number, pageSize: number): Promise<PageResult<MemberRow>> =>
     pageOf<MemberRow>(await api[call](groupId === undefined ? { pageNo, pageSize, requireCount: true } : { pageNo, pageSize, requireCount: true, groupId }))
 
+// an authorization card shows the user of the row; of its post only what the post says
+const NotOfThePost = ['sourceObj', 'itemId', 'userId', 'groupId', 'sourceType', 'nickname', 'avatar', 'poster', 'level', 'praiseCount', 'praised', 'commentCount', 'forwardCount'] as const
+
 /** The card of an authorization row; `post` is the row's own post record, if any. */
 export function authCard(r: MemberRow, post: 'wanted' | 'exhibition', sourceType: number, authorized: boolean, group: 'groupId' | 'group_id', index: number) {
   const p = (r[post] ?? {}) as MemberRow
-  return {
+  return cardInputOf(asPost(p), NotOfThePost, {
     index,
     cardType: 'authorized',
     authorized,
@@ -115,16 +109,9 @@ export function authCard(r: MemberRow, post: 'wanted' | 'exhibition', sourceType
     avatar: str(r.avatar),
     userId: num(r.id),
     itemId: 0,
-    title: str(p.subject),
-    content: str(p.content),
-    pics: texts(p.pics),
-    video: str(p.video),
-    bigTag: str(p.biz_tag_text),
-    otherTags: tagsOf(p.other_tags_text),
-    tags: texts(p.sale_tags_text),
     newsId: num(p.id),
     groupId: num(p[group]),
-  }
+  })
 }
 
 export const authKey = (r: MemberRow) => `${r.id}`

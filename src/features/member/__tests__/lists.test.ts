@@ -72,6 +72,15 @@ describe('member rows', () => {
     expect(c).toMatchObject({ cardType: 'concern', isConcern: true, operate: false })
   })
 
+  it('a collected post is drawn as every market card draws it: operator markup as words, the row not handed on', () => {
+    const row = { id: 12, user_id: 0, sourceType: 0, group_id: 0, subject: '公告', content: '<p>春季<b>大促</b></p>', biz_tag_text: '家纺', video: null }
+    const c = followCard('collection', destructUserItem({ ...row }), 3)
+    expect(c).toMatchObject({ itemId: 12, newsId: 12, title: '公告', content: '春季大促', bigTag: '家纺', index: 3, cardType: 'collection' })
+    // absent values leave the card's defaults; the detail page does not write into the list's row
+    expect(c).not.toHaveProperty('video')
+    expect(c).not.toHaveProperty('sourceObj')
+  })
+
   it.each([
     [Purchaser, 'getAuthorizedShops', false],
     [Factory, 'getAuthToList', true],
