@@ -10,7 +10,8 @@ import type { Query } from '@/platform'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/lifecycle'
 import { Purchaser, SourceType } from '@/utils/constants'
-import { blockUser, collectPost, exclusive, followUser, notePraise, praisePost } from '@/features/market/toggles'
+import { blockUser, notePraise, praisePost, toggleCollect, toggleFollowDirect } from '@/features/market/actions'
+import { exclusive } from '@/features/market/exclusive'
 
 /** A query value as a number; absent or not a number gives `fallback`. */
 export function queryNumber(v: string | undefined, fallback = 0): number {
@@ -159,11 +160,11 @@ export function usePost(query: PostQuery, viewer: () => Viewer & { nickname: str
     reloadComments: (): Promise<void> => comments.reset(),
 
     followAuthor: exclusive(async () => {
-      if (await followUser(Number(state.info.user_id))) state.follow = true
+      if (await toggleFollowDirect(Number(state.info.user_id))) state.follow = true
     }),
 
     toggleCollect: exclusive(async () => {
-      if (await collectPost(ref)) {
+      if (await toggleCollect(ref)) {
         const now = !state.info.is_collected
         state.info.is_collected = now
         ui().toast({ title: now ? '收藏成功' : '取消成功' })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { api, isOk } from '@/api'
-import { exclusive } from '@/features/market/toggles'
+import { exclusive } from '@/features/market/exclusive'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/lifecycle'
 import type { Query } from '@/platform'

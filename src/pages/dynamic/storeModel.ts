@@ -5,7 +5,8 @@ import type { Post } from '@/contract'
 import { OperatorName } from '@/components/userItemModel'
 import { cardInputOf, withKey, type Entry } from '@/features/market/cards'
 import { getConcernInfo } from '@/features/market/api'
-import { exclusive, followUser } from '@/features/market/toggles'
+import { toggleFollowDirect } from '@/features/market/actions'
+import { exclusive } from '@/features/market/exclusive'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/lifecycle'
@@ -89,7 +90,7 @@ export function useMerchantPage(query: Query, role: () => number) {
       void posts.reset()
     },
     toggleFollow: exclusive(async () => {
-      if (await followUser(userId)) state.followStatus = !state.followStatus
+      if (await toggleFollowDirect(userId)) state.followStatus = !state.followStatus
     }),
     cardFor(e: Entry) {
       return cardInputOf(e, ['level'], {

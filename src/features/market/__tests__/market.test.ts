@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Post } from '@/contract'
 import { appendNew, cardInputOf } from '../cards'
 import { plainText, postText } from '../text'
-import { exclusive } from '../toggles'
+import { exclusive } from '../exclusive'
 import { cleanEditorHtml } from '../richText'
 import { reportRoute } from '../routes'
 
