@@ -3,15 +3,15 @@ import { checkMatch as askMatch } from '@/features/publish/api'
 import { wanted } from '@/api/user'
 import type { WantedSaveBody } from '@/contract'
 import { platform } from '@/platform'
-import { onShow, onUnload } from '@/platform/lifecycle'
+import { onShow } from '@/platform/lifecycle'
 import { GetDateStr } from '@/utils/index'
-import { firstFailure, needsSignIn, pledgeUrl, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
+import { pledgeUrl, toast, type Check } from '@/features/publish/form'
+import { usePublishRun } from '@/features/publish/publishRun'
 import {
   confirmRemove,
   pickPictures,
   PictureLimit,
   previewLocal,
-  UploadAttempt,
   uploadToService,
   type Uploader,
 } from '@/features/publish/uploads'
@@ -102,9 +102,8 @@ export function usePurchaseModel(deps: PurchaseDeps = {}) {
     check_match: false,
     Tip: false,
   })
-  const run = reactive({ publishing: false })
-  let attempt: UploadAttempt | null = null
-  let closed = false
+  const runner = usePublishRun(uploader)
+  const { run, close, closed } = runner
 
   function refreshDate(): void {
     form.delivery_date = GetDateStr(Periods[form.period]?.days ?? Periods[0].days)
@@ -130,7 +129,7 @@ export function usePurchaseModel(deps: PurchaseDeps = {}) {
     const room = PictureLimit - form.imageList.length
     if (room <= 0) return toast('已达到最大上传数量')
     const paths = await pickPictures(room)
-    if (!closed) form.imageList.push(...paths.slice(0, PictureLimit - form.imageList.length))
+    if (!closed()) form.imageList.push(...paths.slice(0, PictureLimit - form.imageList.length))
   }
 
   async function removePicture(index: number): Promise<void> {
@@ -141,64 +140,17 @@ export function usePurchaseModel(deps: PurchaseDeps = {}) {
   }
 
   /** Resolves true once the request is saved and the success page asked for. */
-  async function publish(): Promise<boolean> {
-    if (run.publishing || closed) return false
-    const failed = firstFailure(purchaseChecks(form))
-    if (failed) {
-      toast(failed)
-      return false
-    }
-    if (needsSignIn()) return false
-    const ui = platform().ui
-    run.publishing = true
-    ui.showLoading({ title: PublishingText, mask: true })
-    const mine = (attempt = new UploadAttempt(uploader, (p) => {
-      if (attempt === mine && !closed) ui.showLoading({ title: publishingText(PublishingText, p), mask: true })
+  const publish = () =>
+    runner.publish(purchaseChecks(form), () => ({
+      title: PublishingText,
+      files: form.imageList,
+      uploadFailed: '上传图片错误',
+      send: (pics) => wanted({ ...purchaseBody(form, pics, now()) }),
+      sendFailed: '上传失败',
+      sent: () => Object.assign(form, { subject: '', content: '', price: '', quantity: '', imageList: [] }),
     }))
-    try {
-      let pics: string[]
-      try {
-        pics = await mine.run(form.imageList)
-      } catch {
-        if (!closed) {
-          ui.hideLoading()
-          toast('上传图片错误')
-        }
-        return false
-      }
-      if (closed) return false
-      try {
-        await wanted({ ...purchaseBody(form, pics, now()) })
-      } catch {
-        if (!closed) {
-          ui.hideLoading()
-          toast('上传失败')
-        }
-        return false
-      }
-      if (closed) return false
-      ui.hideLoading()
-      Object.assign(form, { subject: '', content: '', price: '', quantity: '', imageList: [] })
-      void platform().pages.navigateTo(SuccessPage)
-      return true
-    } finally {
-      if (attempt === mine) attempt = null
-      run.publishing = false
-    }
-  }
-
-  /** Leaving the form: running uploads stop and nothing more goes out. */
-  function close(): void {
-    if (closed) return
-    closed = true
-    if (attempt) {
-      attempt.abort()
-      platform().ui.hideLoading()
-    }
-  }
 
   onShow(refreshDate)
-  onUnload(close)
 
   return {
     form,

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { release } from '@/api/user'
 import type { ReleaseSaveBody } from '@/contract'
-import { platform } from '@/platform'
-import { onHide, onShow, onUnload } from '@/platform/lifecycle'
+import { onHide, onShow } from '@/platform/lifecycle'
 import { store, type TagMap } from '@/store'
-import { firstFailure, needsSignIn, publishingText, SuccessPage, toast, type Check } from '@/features/publish/form'
+import { toast, type Check } from '@/features/publish/form'
+import { usePublishRun } from '@/features/publish/publishRun'
 import { tagIdTexts } from '@/features/publish/tags'
 import {
   confirmRemove,
@@ -12,7 +12,6 @@ import {
   pickVideo,
   PictureLimit,
   previewLocal,
-  UploadAttempt,
   uploadToService,
   type Uploader,
 } from '@/features/publish/uploads'
@@ -57,9 +56,8 @@ export function releaseBody(f: ReleaseForm, tags: ChosenTags, userId: number | n
 export function useReleaseModel(deps: { uploader?: Uploader } = {}) {
   const uploader = deps.uploader ?? uploadToService
   const form = reactive<ReleaseForm>({ content: '', price: '', is_video: false, imageList: [], videoUrl: '' })
-  const run = reactive({ publishing: false })
-  let attempt: UploadAttempt | null = null
-  let closed = false
+  const runner = usePublishRun(uploader)
+  const { run, close, closed } = runner
 
   /** Every show: text and price from the draft, and the draft's video when it has one (which means video mode). */
   function restoreDraft(): void {
@@ -75,7 +73,7 @@ export function useReleaseModel(deps: { uploader?: Uploader } = {}) {
 
   /** Hidden under another page or in the background: the draft keeps text, price and video. */
   function writeDraft(): void {
-    if (closed) return
+    if (closed()) return
     store.commit('updateContent', form.content)
     store.commit('updatePrice', form.price)
     store.commit('updateVideoUrl', form.videoUrl)
@@ -91,13 +89,13 @@ export function useReleaseModel(deps: { uploader?: Uploader } = {}) {
   async function addMedia(): Promise<void> {
     if (form.is_video) {
       const path = await pickVideo()
-      if (path && !closed) form.videoUrl = path
+      if (path && !closed()) form.videoUrl = path
       return
     }
     const room = PictureLimit - form.imageList.length
     if (room <= 0) return toast('已达到最大上传数量')
     const paths = await pickPictures(room)
-    if (!closed && !form.is_video) form.imageList.push(...paths.slice(0, PictureLimit - form.imageList.length))
+    if (!closed() && !form.is_video) form.imageList.push(...paths.slice(0, PictureLimit - form.imageList.length))
   }
 
   async function removePicture(index: number): Promise<void> {
@@ -107,70 +105,25 @@ export function useReleaseModel(deps: { uploader?: Uploader } = {}) {
     if (at !== -1) form.imageList.splice(at, 1)
   }
 
-  async function publish(): Promise<boolean> {
-    if (run.publishing || closed) return false
-    const failed = firstFailure(releaseChecks(form))
-    if (failed) {
-      toast(failed)
-      return false
-    }
-    if (needsSignIn()) return false
-    const ui = platform().ui
-    const video = form.is_video
-    if (video && !form.videoUrl) {
-      toast('上传视频错误')
-      return false
-    }
-    run.publishing = true
-    ui.showLoading({ title: '', mask: true })
-    const mine = (attempt = new UploadAttempt(uploader, (p) => {
-      if (attempt === mine && !closed) ui.showLoading({ title: publishingText('', p).trim(), mask: true })
-    }))
-    try {
-      let pics: string[]
-      try {
-        pics = await mine.run(video ? [form.videoUrl] : form.imageList)
-      } catch {
-        if (!closed) {
-          ui.hideLoading()
-          toast(video ? '上传视频错误' : '上传图片错误')
-        }
-        return false
+  const publish = () =>
+    runner.publish(releaseChecks(form), () => {
+      const video = form.is_video
+      if (video && !form.videoUrl) return '上传视频错误'
+      return {
+        title: '',
+        files: video ? [form.videoUrl] : form.imageList,
+        uploadFailed: video ? '上传视频错误' : '上传图片错误',
+        send: (pics) => {
+          const tags = { goods: store.getters.goodsTags, shop: store.getters.shopTags, other: store.getters.otherTags }
+          return release({ ...releaseBody(form, tags, store.getters.Uid, pics) })
+        },
+        sendFailed: '发布失败,请稍后重试',
+        sent: () => Object.assign(form, { content: '', price: '', imageList: [], videoUrl: '' }),
       }
-      if (closed) return false
-      const tags = { goods: store.getters.goodsTags, shop: store.getters.shopTags, other: store.getters.otherTags }
-      try {
-        await release({ ...releaseBody(form, tags, store.getters.Uid, pics) })
-      } catch {
-        if (!closed) {
-          ui.hideLoading()
-          toast('发布失败,请稍后重试')
-        }
-        return false
-      }
-      if (closed) return false
-      ui.hideLoading()
-      Object.assign(form, { content: '', price: '', imageList: [], videoUrl: '' })
-      void platform().pages.navigateTo(SuccessPage)
-      return true
-    } finally {
-      if (attempt === mine) attempt = null
-      run.publishing = false
-    }
-  }
-
-  function close(): void {
-    if (closed) return
-    closed = true
-    if (attempt) {
-      attempt.abort()
-      platform().ui.hideLoading()
-    }
-  }
+    })
 
   onShow(restoreDraft)
   onHide(writeDraft)
-  onUnload(close)
 
   return {
     form,
