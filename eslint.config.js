@@ -7,7 +7,7 @@ import globals from 'globals'
 const tests = ['**/__tests__/**', 'tests/**', 'src/testing/**']
 
 const nativePlugins = {
-  group: ['@capacitor/*', '@aparajita/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
   message: 'Only the phone implementations (src/platform/native.ts, src/platform/<capability>/native.ts) may import native plugins; use platform().',
 }
 const routeFolders = ['pages', 'minePages', 'pagesB']

@@ -9,6 +9,7 @@ import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
 import { createFakeScanner, type FakeScanner } from './scanner/fake'
 import { createFakeFullscreen, type FakeFullscreen } from './fullscreen/fake'
 import { createFakePhone, type FakePhone } from './phone/fake'
+import { createFakeBrowser, type FakeBrowser } from './browser/fake'
 import { PAGE_CONTEXT, PageContext } from './lifecycle'
 import { createFakeLogger, type FakeLogger } from './logger/fake'
 import { createFakeMedia, type FakeMedia } from './media/fake'
@@ -21,7 +22,7 @@ import type { Logger, Platform, Query } from './types'
 import { createFakeUI, type FakeUI } from './ui/fake'
 import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
-export type { FakePhone }
+export type { FakePhone, FakeBrowser }
 export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen, FakeClipboard, FakeShare }
 
 export interface FakePlatform {
@@ -36,6 +37,7 @@ export interface FakePlatform {
   wechat: FakeWeChat
   keyboard: FakeKeyboard
   download: FakeDownload
+  browser: FakeBrowser
   scanner: FakeScanner
   fullscreen: FakeFullscreen
   phone: FakePhone
@@ -70,6 +72,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const scanner = createFakeScanner()
   const fullscreen = createFakeFullscreen()
   const phone = createFakePhone()
+  const browser = createFakeBrowser()
   const clipboard = createFakeClipboard()
   const share = createFakeShare()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
@@ -90,6 +93,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     scanner: scanner.impl,
     fullscreen: fullscreen.impl,
     phone: phone.impl,
+    browser: browser.impl,
     clipboard: clipboard.impl,
     share: share.impl,
     logger,
@@ -109,6 +113,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     scanner: scanner.control,
     fullscreen: fullscreen.control,
     phone: phone.control,
+    browser: browser.control,
     clipboard: clipboard.control,
     share: share.control,
     pages,

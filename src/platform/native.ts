@@ -2,6 +2,10 @@ import { Capacitor } from '@capacitor/core'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from './web'
 import { createNativeClipboard } from './clipboard/native'
+import { createNativeBrowser } from './browser/native'
+import { createNativeDownload } from './download/native'
+import { createNativePhone } from './phone/native'
+import { appReady } from './update/native'
 import { createNativeMedia } from './media/native'
 import { createNativeKeyboard } from './keyboard/native'
 import { createNativeRuntime } from './runtime/native'
@@ -12,6 +16,8 @@ import { createNativeStorage } from './storage/native'
 export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
   const logger = opts.logger ?? console
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  // before any request: a bundle that does not report itself started is rolled back
+  appReady(logger)
   const p = createWebPlatform(
     { ...opts, logger },
     {
@@ -25,6 +31,10 @@ export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
       share: (browser) => createNativeShare(browser),
     },
   )
+  // set here rather than through the parts: the browser's first script stays as small as it was
+  p.download = createNativeDownload(logger)
+  p.phone = createNativePhone()
+  p.browser = createNativeBrowser()
   // the hardware back pops a page; on the main page it closes the app
   p.runtime.onBackButton(() => void p.pages.navigateBack())
   // the splash stays up until the entry page has been drawn

@@ -2,6 +2,7 @@
 // Pages and modules reach these only through `platform()` from './index'; tests install a fake.
 import type { AppEvents, EventBus } from './events'
 import type { Download } from './download'
+import type { ExternalBrowser } from './browser'
 import type { Clipboard } from './clipboard'
 import type { Files } from './files'
 import type { HttpTransport } from './http'
@@ -19,6 +20,7 @@ import type { KeyValueStorage } from './storage'
 import type { UI } from './ui'
 import type { WeChat } from './wechat'
 
+export type * from './browser'
 export type * from './clipboard'
 export type * from './events'
 export type * from './download'
@@ -56,6 +58,8 @@ export interface Platform {
   scanner: Scanner
   fullscreen: Fullscreen
   phone: Phone
+  /** Other sites' pages, outside the app. */
+  browser: ExternalBrowser
   clipboard: Clipboard
   share: Share
   logger: Logger

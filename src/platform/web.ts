@@ -8,6 +8,7 @@ import { createWebScanner } from './scanner/web'
 import type { Scanner } from './scanner'
 import { createWebFullscreen } from './fullscreen/web'
 import { createWebPhone } from './phone/web'
+import { createWebBrowser } from './browser/web'
 import type { Clipboard, Keyboard, Logger, Media, PageDef, Platform, Share, WeChat } from './types'
 import { createWebClipboard } from './clipboard/web'
 import { createXhrFiles } from './files/web'
@@ -89,6 +90,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     scanner: parts.scanner ?? createWebScanner(),
     fullscreen: createWebFullscreen(),
     phone: createWebPhone(),
+    browser: createWebBrowser(),
     clipboard,
     share: parts.share?.(share) ?? share,
     logger,

@@ -87,6 +87,17 @@ describe('news board', () => {
     await shot(page, 'news-hostile')
     await page.goBack()
 
+    // an article's link opens outside the app (a new tab here), the app stays on the article
+    const editor = await openArticle(page, '冬季面料行情图文解读')
+    await page.context().route('https://www.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>report</p>' }))
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), editor.el('rich-text').getByText('查看完整报告').tap()])
+    await tab.waitForLoadState('domcontentloaded')
+    expect(tab.url()).toBe('https://www.example.com/fabric')
+    expect(await tab.evaluate(() => window.opener)).toBeNull()
+    await tab.close()
+    expect(page.url()).toContain('pagesB/notice/details')
+    await page.goBack()
+
     const web = await openArticle(page, '春季采购节活动报名')
     await web.el('article-frame').waitFor()
     expect(await web.el('comment-list').count()).toBe(0)

@@ -1,4 +1,5 @@
 import { SourceType } from '@/utils/constants'
+import { isWebAddress } from '@/platform/browser'
 import { hostUrl } from '@/utils/url'
 
 /** Praise and comments on the news board count as this kind of content. */
@@ -8,7 +9,7 @@ export const NewsSource = SourceType.officialNews
 export function coverUrl(picUrl: unknown): string {
   const s = String(picUrl ?? '')
   if (!s) return ''
-  return /^https?:\/\/[^/?#\s]+/i.test(s) ? s : hostUrl(s)
+  return isWebAddress(s) ? s : hostUrl(s)
 }
 
 /** Whether the article is shown as a web page rather than as rich text. */
@@ -21,7 +22,7 @@ export const isWebArticle = (a: { news_type?: unknown } | null | undefined) => N
 export function webArticleSrc(url: unknown): string {
   const s = String(url ?? '').trim()
   if (!s) return ''
-  if (/^https?:\/\/[^/?#\s]+/i.test(s)) return s
+  if (isWebAddress(s)) return s
   if (s.startsWith('/') && !s.startsWith('//')) return hostUrl(s)
   return ''
 }

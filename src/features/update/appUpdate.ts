@@ -3,6 +3,8 @@ import { platform } from '@/platform'
 import type { DownloadTask } from '@/platform/download'
 import { StorageKey } from '@/platform/storage/keys'
 import { MainPage, pagePath } from '@/routes'
+import { store } from '@/store'
+import type { PackageRelease } from '@/store/slices/update'
 import { log, logError } from '@/utils/log'
 
 const SRC = 'features/update/appUpdate.ts'
@@ -73,8 +75,11 @@ export class AppUpdate {
     return this
   }
 
-  /** True when the package was installed. `checksum` is the SHA-256 (hex) the service gave for it. */
-  async update(url: string, listener?: (p: UpdateProgress) => void, checksum = ''): Promise<boolean> {
+  /**
+   * True when the package was installed. `checksum` is the SHA-256 (hex) the service gave for it,
+   * `release` the version it brings (the phone reports a running hot bundle by it).
+   */
+  async update(url: string, listener?: (p: UpdateProgress) => void, checksum = '', release?: PackageRelease): Promise<boolean> {
     const s = this.state
     const want = checksum.trim().toLowerCase()
     if (!this.filePath || this.fileUrl !== url) {
@@ -83,10 +88,15 @@ export class AppUpdate {
       this.filePath = ''
       try {
         if (!isTrustedPackageUrl(url)) throw new Error(`package address not trusted: ${url}`)
-        const task = platform().download.start(url, (p) => {
-          Object.assign(s, { progress: p.progress, total: p.total, current: p.current, downloading: true })
-          listener?.({ ...p, downloading: true, status: s.status })
-        })
+        const opts = { hot: isHotUpdate(url), checksum: want, ...(release ? { version: release } : {}) }
+        const task = platform().download.start(
+          url,
+          (p) => {
+            Object.assign(s, { progress: p.progress, total: p.total, current: p.current, downloading: true })
+            listener?.({ ...p, downloading: true, status: s.status })
+          },
+          opts,
+        )
         this.task = task
         const file = await task.done
         this.filePath = file.filePath
@@ -141,6 +151,12 @@ export class AppUpdate {
   }
 }
 
+/** The release of the package the service offered last. */
+export function offeredRelease(): PackageRelease {
+  const r = store.state.check
+  return { name: String(r?.version ?? ''), code: Number(r?.version_code) || 0 }
+}
+
 const packageMark = (url: string, checksum: string) => `${url}#${checksum.toLowerCase()}`
 
 /** Restarts now while the main page is the only one open, else when the app next goes to the background. */
@@ -160,7 +176,7 @@ export function restartWhenIdle(): void {
  * The launch's silent update: installs the hot package once (the same address and checksum are never
  * installed again, since an installed bundle keeps reporting the shell's version) and then restarts.
  */
-export async function backgroundUpdate(packageUrl: string, checksum = ''): Promise<boolean> {
+export async function backgroundUpdate(packageUrl: string, checksum = '', release = offeredRelease()): Promise<boolean> {
   const storage = platform().storage
   const mark = packageMark(packageUrl, checksum)
   if (storage.get<string>(StorageKey.hotPackage) === mark) {
@@ -171,5 +187,5 @@ export async function backgroundUpdate(packageUrl: string, checksum = ''): Promi
     storage.set(StorageKey.hotPackage, mark)
     restartWhenIdle()
   })
-  return updater.update(packageUrl, undefined, checksum)
+  return updater.update(packageUrl, undefined, checksum, release)
 }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { APP_UPDATE, VERSION } from '@/utils/mutationTypes'
 import { logError } from '@/utils/log'
-import { AppUpdate, Status } from './appUpdate'
+import { AppUpdate, offeredRelease, Status } from './appUpdate'
 import { isHotUpdate } from './hot'
 
 const SRC = 'features/update/dialog.ts'
@@ -51,7 +51,8 @@ export function useUpdateDialog() {
     }
     if (status.value === Status.noStart || status.value === Status.faildInstall) {
       progress.value = 0
-      void updater.value.update(store.getters.packageUrl, (p) => (progress.value = p.progress), store.getters.packageChecksum)
+      const g = store.getters
+      void updater.value.update(g.packageUrl, (p) => (progress.value = p.progress), g.packageChecksum, offeredRelease())
     }
   }
 

@@ -1,4 +1,4 @@
-import type { Download, DownloadedFile, DownloadProgress } from '.'
+import type { Download, DownloadedFile, PackageDownloadOptions, DownloadProgress } from '.'
 
 interface Running {
   url: string
@@ -11,6 +11,8 @@ interface Running {
 export interface FakeDownload {
   /** Every download started, in order. */
   readonly started: string[]
+  /** The options of each, in the same order. */
+  readonly options: PackageDownloadOptions[]
   /** The running one, if any. */
   readonly running: Running | null
   report(p: DownloadProgress): void
@@ -20,9 +22,11 @@ export interface FakeDownload {
 
 export function createFakeDownload(): { control: FakeDownload; impl: Download } {
   const started: string[] = []
+  const options: PackageDownloadOptions[] = []
   let running: Running | null = null
   const control: FakeDownload = {
     started,
+    options,
     get running() {
       return running
     },
@@ -39,8 +43,9 @@ export function createFakeDownload(): { control: FakeDownload; impl: Download } 
     },
   }
   const impl: Download = {
-    start(url, onProgress) {
+    start(url, onProgress, opts = {}) {
       started.push(url)
+      options.push(opts)
       let task!: Running
       const done = new Promise<DownloadedFile>((resolve, reject) => {
         task = { url, onProgress, resolve, reject, aborted: false }

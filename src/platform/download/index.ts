@@ -19,6 +19,15 @@ export interface DownloadTask {
   abort(): void
 }
 
+export interface PackageDownloadOptions {
+  /** A package of the app's own files: the phone keeps it in its bundle store, not as a file. */
+  hot?: boolean
+  /** SHA-256 (hex) the package must have; the phone's bundle store refuses other bytes itself. */
+  checksum?: string
+  /** The release the package brings; the phone keeps it with a hot package to report it while it runs. */
+  version?: { name: string; code: number }
+}
+
 export interface Download {
-  start(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask
+  start(url: string, onProgress: (p: DownloadProgress) => void, opts?: PackageDownloadOptions): DownloadTask
 }

@@ -12,6 +12,15 @@ export interface VersionCheck {
   appleId?: string
   /** SHA-256 (hex) of the package */
   checksum?: string
+  /** name and code of the release the package brings */
+  version?: string
+  version_code?: number | string
+}
+
+/** The release a package brings. */
+export interface PackageRelease {
+  name: string
+  code: number
 }
 
 /** The installed version and what the service offers instead. */
@@ -24,6 +33,8 @@ export interface UpdateState {
   updateNotice: string
   appleId: string
   packageChecksum: string
+  /** the service's last answer as it came */
+  check: VersionCheck | null
 }
 
 export interface UpdatePayloads {
@@ -76,6 +87,7 @@ export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, Up
     updateNotice: '',
     appleId: '',
     packageChecksum: '',
+    check: null,
   }),
   mutations: {
     VERSION: (s, info) => {
@@ -90,6 +102,7 @@ export const update = defineSlice<UpdateState, UpdatePayloads, UpdateGetters, Up
       s.packageUrl = r.download_url ? hostUrl(r.download_url) : ''
       s.appleId = r.appleId ?? ''
       s.packageChecksum = r.checksum ?? ''
+      s.check = r
     },
   },
   getters: {

@@ -108,7 +108,10 @@ describe('background update', () => {
   it('installs a hot package once, and restarts at once only on the main page alone', async () => {
     const { fake } = app()
     await fake.platform.pages.reLaunch('/pages/index/index').catch(() => undefined)
+    store.commit(CHECK_UPDATE, { updated: true, version: '1.0.1', version_code: '101', download_url: Hot, checksum: Sum })
     const run = backgroundUpdate(Hot, Sum)
+    // the phone keeps the release with the bundle, to report it while the bundle runs
+    expect(fake.download.options).toEqual([{ hot: true, checksum: Sum, version: { name: '1.0.1', code: 101 } }])
     fake.download.finish({ sha256: Sum })
     expect(await run).toBe(true)
     expect(fake.storage.get(StorageKey.hotPackage)).toBe(`${Hot}#${Sum}`)
