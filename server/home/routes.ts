@@ -9,7 +9,7 @@ import { pageParams, type PageQuery } from '../lib/paging.ts'
 import { input, NoInput, pageFields, roleField } from '../lib/schema.ts'
 import { exhibitionPage, postsBy, VideoWhere } from '../exhibition/queries.ts'
 import { latestNews } from '../news/queries.ts'
-import { newsRecord } from '../news/records.ts'
+import { newsRecord, originOf } from '../news/records.ts'
 import { Role } from '../user/queries.ts'
 
 /** Boards of the home tab. */
@@ -21,7 +21,7 @@ const home: FastifyPluginAsync = async (app) => {
 
   app.get('/api/home/index', { schema: { querystring: NoInput } }, async (req) => {
     const viewer = viewerOf(req).id
-    const news = latestNews(db, viewer, NewsBoardSize).map(newsRecord)
+    const news = latestNews(db, viewer, NewsBoardSize).map((n) => newsRecord(n, originOf(req)))
     const video = exhibitionPage(db, VideoWhere, viewer, { pageSize: VideoStripSize, offset: 0 })
     return ok({ news: { rows: news, total: news.length }, video })
   })

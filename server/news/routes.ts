@@ -11,7 +11,7 @@ import { ApiError, ok } from '../lib/envelope.ts'
 import { page } from '../lib/paging.ts'
 import { pageParams, type PageQuery } from '../lib/paging.ts'
 import { articleById, newsListSql, type NewsRow } from './queries.ts'
-import { articleRecord, newsRecord } from './records.ts'
+import { articleRecord, newsRecord, originOf } from './records.ts'
 import { input, int, NoInput, pageFields } from '../lib/schema.ts'
 import { businessPurposes } from '../authorize/queries.ts'
 import { ActivityWhere, exhibitionById, exhibitionOrder, exhibitionPage, nextAfter } from '../exhibition/queries.ts'
@@ -24,14 +24,18 @@ const news: FastifyPluginAsync = async (app) => {
   )
 
   app.get<{ Querystring: PageQuery }>('/api/admin/getNewsList', { schema: { querystring: input(pageFields) } }, async (req) =>
-    ok(page<NewsRow, ReturnType<typeof newsRecord>>(db, newsListSql, { viewer: viewerOf(req).id }, pageParams(req.query, { maxPageSize: 50 }), newsRecord)),
+    ok(
+      page<NewsRow, ReturnType<typeof newsRecord>>(db, newsListSql, { viewer: viewerOf(req).id }, pageParams(req.query, { maxPageSize: 50 }), (n) =>
+        newsRecord(n, originOf(req)),
+      ),
+    ),
   )
 
   const article = input({ id: int('参数 id 不正确', { min: 0 }) }, ['id'])
   app.get<{ Querystring: { id: number } }>('/api/admin/getNews', { schema: { querystring: article } }, async (req) => {
     const row = articleById(db, req.query.id, viewerOf(req).id)
     if (!row) throw new ApiError('资讯不存在或已下架')
-    return ok(articleRecord(row))
+    return ok(articleRecord(row, originOf(req)))
   })
 
   app.get('/api/activity/businessList', { schema: { querystring: NoInput } }, async () => ok(businessPurposes(db)))

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { release } from '../../scripts/operator.ts'
+import { PackagesDir, packages } from '../../scripts/make-packages.ts'
 import { makeApp } from '../../__tests__/helpers.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'vtr-release-'))
@@ -32,6 +33,24 @@ describe('releases', () => {
     expect(file.headers['content-length']).toBe(String('installer bytes'.length))
     await again.close()
     rmSync(join(import.meta.dirname, '../../static/app/vantrelio-test-9.9.9.apk'), { force: true })
+  })
+
+  it('the seeded packages are served with the bytes their checksums name, hot before full by version', async () => {
+    const t = makeApp()
+    await t.app.ready()
+    const ask = async (version: number) => (await t.app.inject({ method: 'GET', url: '/api/appversion/checkUpdate', query: { version: String(version) } })).json().data
+    const offered = await ask(80)
+    expect(offered).toMatchObject({ updated: true, version_code: 100, download_url: '/static/packages/vantrelio-1.0.0.wgt' })
+    for (const name of ['vantrelio-1.0.0.wgt', 'vantrelio-0.9.0.apk']) {
+      const file = await t.app.inject({ method: 'GET', url: `/static/packages/${name}` })
+      expect(file.statusCode).toBe(200)
+      // what is checked in is what the generator writes
+      expect(file.rawPayload.equals(packages()[name]!)).toBe(true)
+    }
+    const row = t.app.db.prepare('SELECT checksum FROM app_versions WHERE version_code = 90').get() as { checksum: string }
+    expect(row.checksum).toBe(createHash('sha256').update(readFileSync(join(PackagesDir, 'vantrelio-0.9.0.apk'))).digest('hex'))
+    expect(offered.checksum).toBe(createHash('sha256').update(readFileSync(join(PackagesDir, 'vantrelio-1.0.0.wgt'))).digest('hex'))
+    await t.close()
   })
 
   it.each([

@@ -10,6 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import user from './user.ts'
 import appversion from './appversion.ts'
+import releases from './releases.ts'
 import tag from './tag.ts'
 import content from './content.ts'
 import publish from './publish.ts'
@@ -35,6 +36,8 @@ export interface Seed {
 export const seeds: Seed[] = [
   user,
   appversion,
+  // an older installer and the current release as a hot package, both served with their checksums
+  releases,
   tag,
   // the home tab's market content: posts (exhibition, wanted), news, banners and the demo toggles
   content,

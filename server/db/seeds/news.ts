@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import type { Seed } from './index.ts'
 import { Day } from '../../lib/time.ts'
 import { newsCover } from './content.ts'
+import { OwnAddress } from '../../news/records.ts'
 
 export const WebArticleTitle = '春季采购节活动报名'
 export const WebArticleUrl = '/static/activity/demo.html?from=news'
@@ -81,7 +82,9 @@ const seed: Seed = {
     for (const [i, n] of Extra.entries()) {
       const html = n.html ?? `<p>${n.brief}</p><p>详情请咨询市场服务中心，或在Vantrel大市场App内联系客服。</p>`
       const created = n.title === HostileArticleTitle || n.title === EditorArticleTitle || n.type === 2 ? now - 1_800_000 * (i + 1) : oldest - (i + 1) * Day
-      const id = Number(insert.run(n.title, n.brief, newsCover(n.cover), n.type === 2 ? '' : html, n.type ?? 1, n.url ?? '', (i * 7) % 40, created).lastInsertRowid)
+      // every third cover comes as a full address, the others as paths on the service
+      const cover = i % 3 === 0 ? OwnAddress + newsCover(n.cover) : newsCover(n.cover)
+      const id = Number(insert.run(n.title, n.brief, cover, n.type === 2 ? '' : html, n.type ?? 1, n.url ?? '', (i * 7) % 40, created).lastInsertRowid)
       ids.set(n.title, id)
     }
     // the articles' discussion: the demo accounts and some merchants

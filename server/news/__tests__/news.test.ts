@@ -44,6 +44,20 @@ describe('news board', () => {
     expect(last.data.rows).toHaveLength(5)
   })
 
+  it('answers covers as paths and as full addresses on the service as the request reached it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/admin/getNewsList', query: { pageNo: '1', pageSize: '50' }, headers: { host: 'svc.test:8787' } })
+    const covers: string[] = res.json().data.rows.map((r: { pic_url: string }) => r.pic_url)
+    const full = covers.filter((c) => /^https?:/.test(c))
+    expect(full.length).toBeGreaterThan(0)
+    expect(covers.filter((c) => c.startsWith('/static/')).length).toBeGreaterThan(0)
+    expect(full.every((c) => c.startsWith('http://svc.test:8787/static/'))).toBe(true)
+    const article = await app.inject({ method: 'GET', url: '/api/admin/getNews', query: { id: String(idOf(WebArticleTitle)) }, headers: { host: 'svc.test:8787' } })
+    const home = await app.inject({ method: 'GET', url: '/api/home/index', headers: { host: 'svc.test:8787' } })
+    const everywhere = [article.json().data.pic_url, ...home.json().data.news.rows.map((r: { pic_url: string }) => r.pic_url)]
+    expect(everywhere.every((c: string) => c.startsWith('/static/') || c.startsWith('http://svc.test:8787/static/'))).toBe(true)
+    expect(everywhere.filter((c: string) => c.startsWith('http:')).length).toBeGreaterThan(1)
+  })
+
   it('answers one article with content and the viewer praise; an unknown id is refused', async () => {
     const id = idOf(HostileArticleTitle)
     const before = await call('GET', '/api/admin/getNews', { id }, true)
