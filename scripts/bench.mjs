@@ -1,5 +1,5 @@
 // Performance figures under mobile throttling: the home feed against a no-framework baseline, then publishing.
-// BENCH_ONLY=feed, BENCH_ONLY=publish or BENCH_ONLY=lists runs one part.
+// BENCH_ONLY=feed, BENCH_ONLY=publish, BENCH_ONLY=wheel, BENCH_ONLY=article or BENCH_ONLY=lists runs one part.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { spawnSync } from 'node:child_process'
 import { bin, buildApp, findChromium, root, serveStatic, startService } from './lib.mjs'
 import { wheelSpin } from './bench/wheel.mjs'
+import { articleOpen } from './bench/article.mjs'
 import { longLists } from './bench/longLists.mjs'
 import { publishPhotos, thousandTags } from './bench/publish.mjs'
 
@@ -200,6 +201,10 @@ try {
   if (only === '' || only === 'wheel') {
     const w = await wheelSpin(browser, { appUrl, throttled })
     console.log(`\n(g) one wheel spin, 4× CPU:  median frame ${w.median.toFixed(1)} ms, ${w.long} of ${w.frames} frames over 33 ms (${(w.share * 100).toFixed(1)} %), longest task ${w.longest.toFixed(1)} ms`)
+  }
+  if (only === '' || only === 'article') {
+    const a = await articleOpen(browser, { appUrl, throttled, runs: RUNS })
+    console.log(`\n(i) ${(a.bytes / 1024).toFixed(0)} KB article, ${a.pictures} pictures, 4× CPU: first words ${a.firstMs} ms and all of it ${a.contentMs} ms after the tap, longest task ${a.longest.toFixed(1)} ms (median of ${RUNS}; worst ${a.worst.toFixed(1)} ms)`)
   }
   if (only === '' || only === 'lists') {
     // the long lists read their own database: the demo data plus 600 entries per list

@@ -4,6 +4,14 @@ import { appUrl, closeBrowser, frames, on, passwordSignIn, phone } from './brows
 
 afterAll(closeBrowser)
 
+const HostileMarkup = [
+  '<script>window.__hostile = "script"</script>',
+  '<p><img src="x" onerror="window.__hostile = \'onerror\'">违规图片示例</p>',
+  '<p><a href="javascript:window.__hostile=\'link\'">点此查看违规示例</a></p>',
+  '<p onclick="window.__hostile=\'click\'">违规宣传将被下架处理。</p>',
+  '<iframe src="javascript:window.__hostile=\'frame\'"></iframe>',
+].join('')
+
 const shot = (page: Page, name: string) => page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/${name}.png` : undefined })
 
 /** The news board from the home tab's "more" picture. */
@@ -85,6 +93,24 @@ describe('news board', () => {
     expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined()
     expect(await body.locator('script, iframe, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
     await shot(page, 'news-hostile')
+    await page.goBack()
+
+    // a long article is drawn a slice at a time; every slice is sanitised, so the hostile markup in it runs nothing
+    const filler = '<p>' + '市场行情稳中有升，采购商可按需备货。'.repeat(40) + '</p>'
+    const longHostile = Array.from({ length: 60 }, (_, i) => (i % 15 === 7 ? HostileMarkup : filler)).join('') + '<p id="long-end">（完）</p>'
+    await page.route(/\/api\/admin\/getNews\?/, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, news_type: 1, content: longHostile } } })
+    })
+    const long = await openArticle(page, '新版商户后台上线说明')
+    await long.el('rich-text').locator('#long-end').waitFor({ state: 'attached' })
+    expect(await long.el('rich-text').getByText('违规宣传将被下架处理。').count()).toBe(4)
+    await long.el('rich-text').getByText('违规宣传将被下架处理。').first().tap()
+    await frames(page)
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined()
+    expect(await long.el('rich-text').locator('script, iframe, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0)
+    await page.unroute(/\/api\/admin\/getNews\?/)
     await page.goBack()
 
     // an article's link opens outside the app (a new tab here), the app stays on the article
