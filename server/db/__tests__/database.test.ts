@@ -46,7 +46,7 @@ describe('a fresh database', () => {
       ['13800000003', 3],
     ])
     for (const u of demo) expect(await verifyPassword(DemoPassword, u.password_hash)).toBe(true)
-    expect(db.prepare('SELECT version_code FROM app_versions').all()).toEqual([{ version_code: 100 }])
+    expect(db.prepare('SELECT version_code FROM app_versions ORDER BY version_code').all()).toEqual([{ version_code: 90 }, { version_code: 100 }])
     db.close()
   })
 })
