@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
 import { earlyRequestsPlugin } from './build/early.ts'
+import { pageFilesPlugin } from './build/pageFiles.ts'
 
 /**
  * Fonts written into style sheets as data: addresses (Vant's icon font, some 27 KB gzip) become files of their
@@ -72,6 +73,7 @@ export default defineConfig({
     fontFiles(),
     preconnectService(),
     earlyRequestsPlugin(),
+    pageFilesPlugin(fileURLToPath(new URL('./src', import.meta.url))),
     contentSecurityPolicyPlugin(),
   ],
   css: {

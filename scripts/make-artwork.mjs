@@ -1,8 +1,8 @@
 // Draws the app-bundled artwork as SVG and renders it to PNG with the system Chromium:
 // tab icons, the tab bar background and centre button (public/static/tabbar/),
-// and the two publish-button pictures (src/components/fixButtons.ts, as data URIs).
+// and the two publish-button pictures (src/components/publishPictures/, read by src/components/fixButtons.ts).
 // Run: node scripts/make-artwork.mjs
-// Flat shapes keep the PNGs small (the publish pictures travel inside the script bundle); shadows are left to CSS.
+// Flat shapes keep the PNGs small; shadows are left to CSS.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const tabbarDir = join(root, 'public/static/tabbar')
-const fixButtonsFile = join(root, 'src/components/fixButtons.ts')
+const publishDir = join(root, 'src/components/publishPictures')
 
 const Brand = '#FF5A1F'
 const BrandLight = '#FF7E45'
@@ -179,23 +179,12 @@ async function main() {
     await out('tabbg.png', tabbg, 750, 120, 2)
     await out('video.png', video, 96, 96, 3)
 
-    const dataUri = async (markup) => 'data:image/png;base64,' + (await render(page, markup, 130, 130)).toString('base64')
-    const supplier = await dataUri(fixButton('发布求购', plus))
-    const buy = await dataUri(fixButton('发布供应', parcel))
-    writeFileSync(
-      fixButtonsFile,
-      `// Made by scripts/make-artwork.mjs; edit the drawing there and run it again.
-
-/** Publish button of purchasers and guests (130 x 130 PNG). */
-export const SupplierFixBtn =
-  '${supplier}'
-
-/** Publish button of sellers and factories (130 x 130 PNG). */
-export const BuyFixBtn =
-  '${buy}'
-`,
-    )
-    console.log(`src/components/fixButtons.ts  ${supplier.length + buy.length} chars`)
+    mkdirSync(publishDir, { recursive: true })
+    for (const [name, markup] of [['purchase.png', fixButton('发布求购', plus)], ['supply.png', fixButton('发布供应', parcel)]]) {
+      const png = await render(page, markup, 130, 130)
+      writeFileSync(join(publishDir, name), png)
+      console.log(`src/components/publishPictures/${name}  130x130  ${png.length} B`)
+    }
   } finally {
     await browser.close()
   }

@@ -15,3 +15,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+declare module 'virtual:page-files' {
+  /** Routes ("pages/x/y") that have a page file, read when the app is built. */
+  const routes: readonly string[]
+  export default routes
+}

@@ -2,8 +2,9 @@ import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform, type AppPlatform, type AppPlatformOptions } from '@/platform/web'
 import { inNativeShell } from '@/platform/shellKind'
-import { EntryPage, findPage } from './pages'
+import { EntryPage, findPage, loadPageLoaders } from './pages'
 import { bootstrap } from './app/bootstrap'
+import { firstScreen } from './app/firstScreen'
 
 /** The phone's parts load only inside the phone shell; the browser's first script stays without them. */
 async function createShell(opts: AppPlatformOptions): Promise<AppPlatform> {
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
       return backgroundUpdate(url, store.getters.packageChecksum)
     },
   })
+  // the other pages' loaders arrive before the first tap that needs them
+  firstScreen().after(() => void loadPageLoaders().catch(() => {}))
 }
 
 void main()

@@ -3,6 +3,9 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createPageStack } from '@/platform/pages/stack'
 import { EntryPage, findPage, pageTable } from '@/pages'
+import { pageLoaders } from '@/pageLoaders'
+import pageFiles from 'virtual:page-files'
+import { listPageFiles } from '../../build/pageFiles'
 
 const fileOf = (route: string) => resolve(process.cwd(), 'src', `${route}.vue`)
 
@@ -44,6 +47,19 @@ describe('page table', () => {
   it('has a loader exactly where the page file exists', () => {
     for (const page of pageTable) expect([page.route, !!page.load]).toEqual([page.route, existsSync(fileOf(page.route))])
     expect(findPage(EntryPage)?.load).toBeTypeOf('function')
+  })
+
+  it('the page list read at build time names the files the loaders load', () => {
+    const loaded = Object.keys(pageLoaders).map((k) => k.replace(/^\.\/(.*)\.vue$/, '$1'))
+    expect([...pageFiles]).toEqual(loaded.sort())
+    expect(listPageFiles(resolve(process.cwd(), 'src'))).toEqual([...pageFiles])
+    expect(pageFiles).toContain('pagesB/login/login')
+    expect(pageFiles.some((r) => r.startsWith('pages/index/') || r.startsWith('pages/tabbars/'))).toBe(false)
+  })
+
+  it("a page's loader brings its component", async () => {
+    const m = await findPage('pagesB/login/login')!.load!()
+    expect(m.default).toBeTruthy()
   })
 
   it('a route without a page fails to open, with a logged error, and nothing opens', async () => {

@@ -7,6 +7,7 @@ import { registerGlobals } from '@/components/global'
 import { store } from '@/store'
 import { createAppLifecycle, type AppLifecycle, type AppLifecycleOptions } from './lifecycle'
 import { createServices, type Services } from './services'
+import { firstScreen, FirstScreenWait } from './firstScreen'
 
 export const ClearMarker = StorageKey.clearMarker
 
@@ -80,9 +81,13 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   void services.api
   step('requests')
 
-  // 8. show the app; the entry page opens
+  // 8. show the app; the entry page opens. The version check (and what it may install) waits for the first
+  // screen, or a while when the start shows none.
   app.mount(opts.el)
-  void lifecycle.launch()
+  const gate = firstScreen()
+  gate.after(() => void lifecycle.launch())
+  const fallback = setTimeout(() => gate.open(), FirstScreenWait)
+  gate.after(() => clearTimeout(fallback))
   await opts.start()
   step('show')
 

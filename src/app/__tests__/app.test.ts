@@ -6,6 +6,7 @@ import { resetStore, store } from '@/store'
 import { setSocketIo, SocketIo, socketIo, socketUrl } from '@/utils/socketIO'
 import { bootstrap, ClearMarker, type StartStep } from '@/app/bootstrap'
 import { createAppLifecycle } from '@/app/lifecycle'
+import { firstScreen, FirstScreenWait } from '@/app/firstScreen'
 import { flushAll, installTestPlatform, type TestPlatform } from '@/testing'
 
 let p: TestPlatform
@@ -23,7 +24,7 @@ function fresh(stored: Record<string, unknown> = {}) {
   for (const k of Object.keys(api)) delete (api as Record<string, unknown>)[k]
 }
 
-async function startApp(onHotUpdate?: (url: string) => unknown) {
+async function startApp(onHotUpdate?: (url: string) => unknown, { firstScreenDrawn = true } = {}) {
   const steps: Array<[StartStep, Record<string, unknown>]> = []
   const socketMade = () => {
     try {
@@ -52,6 +53,8 @@ async function startApp(onHotUpdate?: (url: string) => unknown) {
     },
     onStep: (step, app) => steps.push([step, snapshot(app)]),
   })
+  // the home tab opens the gate once its first screen is in; this root has none
+  if (firstScreenDrawn) firstScreen().open()
   await flush()
   return { ...started, steps }
 }
@@ -120,6 +123,27 @@ describe('start-up', () => {
     expect(p.runtime.orientationLocks).toEqual(['portrait-primary'])
     expect(store.state).toMatchObject({ version: '2.3.0', versionCode: 230 })
     expect(paths()).toContain('/api/appversion/checkUpdate?version=230')
+  })
+
+  it('the version check waits for the first screen, or a while when none is drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      fresh({ [ClearMarker]: 1 })
+      await startApp(undefined, { firstScreenDrawn: false })
+      expect(paths()).not.toContain('/api/appversion/checkUpdate?version=100')
+      expect(p.runtime.orientationLocks).toEqual([])
+      await vi.advanceTimersByTimeAsync(FirstScreenWait - 1)
+      expect(paths().filter((x) => x.startsWith('/api/appversion/checkUpdate'))).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      await flush()
+      expect(paths().filter((x) => x.startsWith('/api/appversion/checkUpdate'))).toHaveLength(1)
+      // opening it again later starts nothing more
+      firstScreen().open()
+      await flush()
+      expect(paths().filter((x) => x.startsWith('/api/appversion/checkUpdate'))).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

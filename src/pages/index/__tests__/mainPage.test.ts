@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { registerPages } from '@/testing'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -196,10 +198,12 @@ describe('publish button', () => {
     expect(m.fake.platform.pages.stack.map((e) => '/' + e.route)).toEqual(['/pages/index/index', target])
   })
 
-  it('the pictures are 130 × 130 PNG data', async () => {
-    for (const uri of [SupplierFixBtn, BuyFixBtn]) {
-      expect(uri.startsWith('data:image/png;base64,')).toBe(true)
-      const bytes = Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64')
+  it('the pictures are two different 130 × 130 PNG files', async () => {
+    expect(SupplierFixBtn).not.toBe(BuyFixBtn)
+    for (const address of [SupplierFixBtn, BuyFixBtn]) {
+      // in tests an imported file's address is its path from the project root
+      const bytes = readFileSync(join(process.cwd(), address.split('?')[0]!))
+      expect(bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
       expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([130, 130])
     }
   })

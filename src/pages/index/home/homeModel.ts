@@ -12,6 +12,7 @@ import { guid } from '@/utils'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
 import { readKeptHome, writeKeptHome } from './keptHome'
+import { firstScreen } from '@/app/firstScreen'
 
 /** A list entry as the service sends it, with its display key. */
 export type Entry = PostEntry
@@ -237,6 +238,7 @@ export function useHome(role: () => number) {
     if (firstParts.size < 4) return
     early?.close()
     saveKept()
+    firstScreen().openAfterPaint()
   }
 
   function outcome(part: Part, ok: boolean): void {
