@@ -432,6 +432,36 @@ describe('mounted home', () => {
     expect(navs()).toEqual(['/pagesB/lottery/lottery'])
   })
 
+  it('the carousels draw their first frame before their swipe is in, and the swipe takes over once the first screen is drawn', async () => {
+    routes['/api/home/banner'] = () => ({ data: [{ pic_url: '/b/1.svg', path: '/x' }, { pic_url: '/b/2.svg', path: '' }] })
+    routes['/api/home/index'] = () => ({ data: { news: { rows: [1, 2, 3].map((id) => ({ id, title: `资讯${id}` })) }, video: { rows: [] } } })
+    routes['/api/exhibition/getChoices'] = pagedPosts(3)
+    // the feed's first page, the last part of the first screen, is held
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const inner = app.fake.http.handler
+    app.fake.http.handler = async (req) => {
+      if (new URL(req.url).pathname === '/api/exhibition/getChoices') await held
+      return inner(req)
+    }
+    const w = await mountHome()
+    const seen = () => ({
+      banners: w.findAll('[data-test=banner-item] img').map((i) => i.attributes('src')),
+      news: w.findAll('[data-test=news-slide]').map((sl) => sl.findAll('[data-test=news-title]').map((t) => t.text())),
+    })
+    const want = { banners: [`${BaseHost}/b/1.svg`, `${BaseHost}/b/2.svg`], news: [['资讯1', '资讯2'], ['资讯3']] }
+    expect(seen()).toEqual(want)
+    expect(w.findAll('.carousel-still')).toHaveLength(2)
+    expect(w.find('.van-swipe').exists()).toBe(false)
+
+    release()
+    await vi.waitFor(() => expect(w.findAll('.van-swipe')).toHaveLength(2))
+    expect(w.find('.carousel-still').exists()).toBe(false)
+    expect(seen()).toEqual(want)
+    await w.findAll('[data-test=banner-item]')[0]!.trigger('click')
+    expect(navs()).toEqual(['/x'])
+  })
+
   it('a seller switches to 求购, and a role that arrives later restarts on "精选" with its own picks', async () => {
     routes['/api/exhibition/getChoices'] = pagedPosts(4)
     routes['/api/home/wantedList'] = pagedPosts(2)
