@@ -2,6 +2,7 @@ import type { PageDef } from '@/platform'
 import pageFiles from 'virtual:page-files'
 import { EntryPage, pageWindows } from './routes'
 import entryPage from './pages/index/index.vue'
+import { ensureSocketIo } from './utils/socketSlot'
 
 export { EntryPage } from './routes'
 
@@ -28,7 +29,9 @@ const hasFile = new Set(pageFiles)
 const loaderOf = (route: string): Loader | undefined =>
   hasFile.has(route)
     ? async () => {
-        const load = (await loadPageLoaders())[`./${route}.vue`]
+        // pages reach the socket client at once, so it is built before any of them opens
+        const [all] = await Promise.all([loadPageLoaders(), ensureSocketIo().catch(() => undefined)])
+        const load = all[`./${route}.vue`]
         if (!load) throw new Error(`no loader for ${route}`)
         return load()
       }

@@ -5,6 +5,7 @@ import { StorageKey } from '@/platform/storage/keys'
 import { myRequest } from '@/api'
 import { registerGlobals } from '@/components/global'
 import { store } from '@/store'
+import { logError } from '@/utils/log'
 import { createAppLifecycle, type AppLifecycle, type AppLifecycleOptions } from './lifecycle'
 import { createServices, type Services } from './services'
 import { firstScreen, FirstScreenWait } from './firstScreen'
@@ -56,8 +57,8 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   app.config.globalProperties.$store = store
   step('globals')
 
-  // 3. control kit (function-API styles come with the platform's UI) and the one socket client, not connected
-  void services.socket
+  // 3. control kit (function-API styles come with the platform's UI); the one socket client is made after the
+  // first screen (step 8)
   step('kit')
 
   // 4. page-wide widgets
@@ -81,10 +82,11 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   void services.api
   step('requests')
 
-  // 8. show the app; the entry page opens. The version check (and what it may install) waits for the first
-  // screen, or a while when the start shows none.
+  // 8. show the app; the entry page opens. The socket client and the version check (and what it may install)
+  // wait for the first screen, or a while when the start shows none.
   app.mount(opts.el)
   const gate = firstScreen()
+  gate.after(() => void services.socket.catch((err) => logError('app/bootstrap.ts', 'socket client did not load', err)))
   gate.after(() => void lifecycle.launch())
   const fallback = setTimeout(() => gate.open(), FirstScreenWait)
   gate.after(() => clearTimeout(fallback))

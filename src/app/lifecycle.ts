@@ -7,7 +7,8 @@ import { store } from '@/store'
 import { getToken } from '@/utils/index'
 import { log, logError } from '@/utils/log'
 import { CHECK_UPDATE, GET_USERINFO, REMOVE_USERINFO, SYSTEM_INFO, UNREADMSGCOUNT, VERSION } from '@/utils/mutationTypes'
-import { socketIo } from '@/utils/socketIO'
+import { ensureSocketIo, peekSocketIo } from '@/utils/socketSlot'
+import { firstScreen } from './firstScreen'
 import { isHotUpdate } from '@/features/update/hot'
 
 const SRC = 'app/lifecycle.ts'
@@ -79,7 +80,7 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
     if (token) {
       loadProfile()
       // back in the foreground: a socket that lost the service tries again now instead of waiting or staying dead
-      socketIo().revive()
+      peekSocketIo()?.revive()
     } else store.commit(REMOVE_USERINFO)
     // back in the foreground: what failed while the app was away may load now
     if (shown) platform().events.emit('serviceBack')
@@ -101,12 +102,18 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
   }
 
   function onToken(token: string): void {
-    const socket = socketIo()
     if (!token) {
-      socket.disconnect()
+      peekSocketIo()?.disconnect()
       return
     }
-    if (!socket.connected) socket.init().catch(() => {})
+    // the socket connects once the first screen is drawn, for the token still in place then
+    firstScreen().after(() => {
+      ensureSocketIo()
+        .then((socket) => {
+          if (socket && !socket.connected && store.state.token === token) socket.init().catch(() => {})
+        })
+        .catch((err) => logError(SRC, 'socket client did not load', err))
+    })
     loadUnread()
   }
 

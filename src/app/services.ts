@@ -5,7 +5,8 @@ import { installStore, type Store } from '@/store'
 import { goLogin } from '@/store/login'
 import { resetServices } from '@/slots'
 import { ADDMSGCOUNT } from '@/utils/mutationTypes'
-import { setSocketIo, SocketIo, socketUrl } from '@/utils/socketIO'
+import type { SocketIo } from '@/utils/socketIO'
+import { ensureSocketIo, setSocketMaker } from '@/utils/socketSlot'
 
 export { resetServices } from '@/slots'
 
@@ -14,8 +15,11 @@ export interface Services {
   readonly platform: Platform
   /** Built by `createServices`, from storage as it is then. */
   readonly store: Store
-  /** The one socket client, not connected; made on first read (start-up reads it at its own step). */
-  readonly socket: SocketIo
+  /**
+   * The one socket client, not connected; made on first read, its code loaded then (start-up reads it once the
+   * first screen is drawn; a page's loader waits for it, since pages reach it at once).
+   */
+  readonly socket: Promise<SocketIo>
   /** The request hooks, the named path and the named calls; made on first read (start-up's last step). */
   readonly api: Api
 }
@@ -27,7 +31,7 @@ export interface ServiceOptions {
 
 /**
  * Installs the platform and builds the services on it, replacing any earlier ones. Start-up has a set
- * order (the socket client before the storage clear, the named calls last), so the socket client and the
+ * order (the named calls last; the socket client after the first screen), so the socket client and the
  * named calls are made when first read rather than here.
  */
 export function createServices(p: Platform, opts: ServiceOptions = {}): Services {
@@ -35,14 +39,11 @@ export function createServices(p: Platform, opts: ServiceOptions = {}): Services
   resetServices()
   setPlatform(p)
   const store = installStore()
-  let socket: SocketIo | null = null
   let api: Api | null = null
-  return Object.freeze({
-    platform: p,
-    store,
-    get socket() {
-      if (!socket) {
-        socket = new SocketIo({
+  setSocketMaker(() =>
+    import('@/utils/socketIO').then(
+      ({ SocketIo, socketUrl }) =>
+        new SocketIo({
           channel: p.socket,
           url: socketUrl(baseHost),
           getUid: () => store.state.Uid,
@@ -50,10 +51,14 @@ export function createServices(p: Platform, opts: ServiceOptions = {}): Services
           onCount: () => store.commit(ADDMSGCOUNT),
           onReconnect: () => platform().events.emit('serviceBack'),
           onReady: () => platform().events.emit('socketReady'),
-        })
-        setSocketIo(socket)
-      }
-      return socket
+        }),
+    ),
+  )
+  return Object.freeze({
+    platform: p,
+    store,
+    get socket() {
+      return ensureSocketIo() as Promise<SocketIo>
     },
     get api() {
       api ??= setupApi(

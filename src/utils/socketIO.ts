@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { SocketChannel } from '@/platform'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { onShow, onUnload } from '@/platform/lifecycle'
-import { serviceSlot } from '@/slots'
+import { socketIo } from './socketSlot'
 import type { FrameOf, InFrame, OutFrame } from '@/contract'
 import { SocketAction, SocketMsgType } from './constants'
 import { guid } from './random'
@@ -455,19 +455,7 @@ export class SocketIo {
   }
 }
 
-const app = serviceSlot<SocketIo>('socket client')
-
-/** Installed once at start-up (not connected); null removes it. */
-export function setSocketIo(s: SocketIo | null): void {
-  if (s) app.set(s)
-  else app.clear()
-}
-
-export function socketIo(): SocketIo {
-  const s = app.peek()
-  if (!s) throw new Error('socket client not created')
-  return s
-}
+export { setSocketIo, socketIo } from './socketSlot'
 
 export interface SocketHandlers {
   /** Chat messages (`type` "message"). */

@@ -7,6 +7,8 @@ import { setSocketIo, SocketIo, socketIo, socketUrl } from '@/utils/socketIO'
 import { bootstrap, ClearMarker, type StartStep } from '@/app/bootstrap'
 import { createAppLifecycle } from '@/app/lifecycle'
 import { firstScreen, FirstScreenWait } from '@/app/firstScreen'
+import { findPage } from '@/pages'
+import { tabViews } from '@/pages/index/tabViews'
 import { flushAll, installTestPlatform, type TestPlatform } from '@/testing'
 
 let p: TestPlatform
@@ -64,17 +66,19 @@ describe('start-up', () => {
     fresh({ UserInfo: { id: 5 }, token: 'from-an-older-build' })
     const { steps } = await startApp()
     const base = { profile: 5, globals: false, socket: false, widgets: false, marker: null, socketCloses: 0, named: false, pages: 0 }
+    // the socket client is made once the first screen is drawn, after the steps
     expect(steps).toEqual([
       ['store', base],
       ['globals', { ...base, globals: true }],
-      ['kit', { ...base, globals: true, socket: true }],
-      ['widgets', { ...base, globals: true, socket: true, widgets: true }],
-      ['clear', { ...base, globals: true, socket: true, widgets: true, marker: 1 }],
-      ['lifecycle', { ...base, globals: true, socket: true, widgets: true, marker: 1, socketCloses: 1 }],
-      ['requests', { ...base, globals: true, socket: true, widgets: true, marker: 1, socketCloses: 1, named: true }],
-      ['show', { profile: null, globals: true, socket: true, widgets: true, marker: 1, socketCloses: 1, named: true, pages: 1 }],
+      ['kit', { ...base, globals: true }],
+      ['widgets', { ...base, globals: true, widgets: true }],
+      ['clear', { ...base, globals: true, widgets: true, marker: 1 }],
+      ['lifecycle', { ...base, globals: true, widgets: true, marker: 1 }],
+      ['requests', { ...base, globals: true, widgets: true, marker: 1, named: true }],
+      ['show', { ...base, profile: null, globals: true, widgets: true, marker: 1, named: true, pages: 1 }],
     ])
     expect(p.pages.stack.currentRoute()).toBe('pages/index/index')
+    expect(socketIo()).toBeInstanceOf(SocketIo)
   })
 
   it('clears storage on the first start only; the marker survives', async () => {
@@ -123,6 +127,29 @@ describe('start-up', () => {
     expect(p.runtime.orientationLocks).toEqual(['portrait-primary'])
     expect(store.state).toMatchObject({ version: '2.3.0', versionCode: 230 })
     expect(paths()).toContain('/api/appversion/checkUpdate?version=230')
+  })
+
+  it('a signed-in start makes and connects the socket only once the first screen is drawn', async () => {
+    fresh({ [ClearMarker]: 1, token: 'tok' })
+    await startApp(undefined, { firstScreenDrawn: false })
+    expect(() => socketIo()).toThrow('socket client not created')
+    expect(p.socket.connects).toBe(0)
+    firstScreen().open()
+    await flush()
+    expect(socketIo().ws).toBe(socketUrl(BaseHost))
+    expect(p.socket.connects).toBe(1)
+  })
+
+  it.each([
+    ['a page', () => findPage('pagesB/message/message')!.load!()],
+    ['another tab', () => tabViews.mine!()],
+  ])('%s loaded before the first screen is drawn finds the socket client made', async (_n, load) => {
+    fresh({ [ClearMarker]: 1 })
+    await startApp(undefined, { firstScreenDrawn: false })
+    expect(() => socketIo()).toThrow('socket client not created')
+    const m = await load()
+    expect(m.default).toBeTruthy()
+    expect(socketIo()).toBeInstanceOf(SocketIo)
   })
 
   it('the version check waits for the first screen, or a while when none is drawn', async () => {
@@ -175,6 +202,8 @@ describe('app life-cycle', () => {
       new SocketIo({ channel: p.platform.socket, url: socketUrl(BaseHost), getUid: () => store.state.Uid, getAuth: () => store.state.token, onCount: () => {} }),
     )
     setupApi({ getToken: () => store.state.token, onSessionEnd: () => {} })
+    // the main page's first screen is in
+    firstScreen().open()
   })
 
   it('show with a stored token: device info, token, profile, socket and unread count', async () => {

@@ -19,7 +19,9 @@ describe('createServices', () => {
     expect(() => socketIo()).toThrow('socket client not created')
     expect(api.getMinePageMenuBadge).toBeUndefined()
 
-    expect(s.socket).toBe(socketIo())
+    const socket = await s.socket
+    expect(socket).toBe(socketIo())
+    expect(await s.socket).toBe(socket)
     expect(s.api).toBe(api)
     expect(typeof api.getMinePageMenuBadge).toBe('function')
 
@@ -29,9 +31,9 @@ describe('createServices', () => {
     expect(fake.http.requests.at(-1)?.header.token).toBe('tok-4')
   })
 
-  it('replaces every earlier service', () => {
+  it('replaces every earlier service; a socket client still loading for the earlier ones is not installed', async () => {
     const first = createServices(createFakePlatform({ storage: { UserInfo: { id: 1 } } }).platform)
-    void first.socket
+    const late = first.socket
     void first.api
     store.commit('setToken', 'old')
     const fake = createFakePlatform()
@@ -41,6 +43,9 @@ describe('createServices', () => {
     expect(second.store).toBe(first.store) // the same facade, over a new store
     expect(() => socketIo()).toThrow()
     expect(api.getMinePageMenuBadge).toBeUndefined()
+    await late
+    expect(() => socketIo()).toThrow('socket client not created')
+    expect(await second.socket).toBe(socketIo())
   })
 })
 
