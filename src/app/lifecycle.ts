@@ -26,7 +26,7 @@ export interface AppLifecycle {
   hide(): void
   /** Socket and unread count follow the session's token; runs at once with the current token. */
   watchToken(): WatchStopHandle
-  /** When the service answers again, a profile that failed to load is fetched again; returns the remover. */
+  /** When the service answers again (or the socket binds), a profile that failed to load is fetched again; returns the remover. */
   watchService(): () => void
 }
 
@@ -94,7 +94,13 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
       if (unreadFailed) loadUnread()
     }
     platform().events.on('serviceBack', onBack)
-    return () => platform().events.off('serviceBack', onBack)
+    // a bound socket means the service answers, also when the socket never saw it away (it is made after the
+    // first screen, maybe once the service is back)
+    platform().events.on('socketReady', onBack)
+    return () => {
+      platform().events.off('serviceBack', onBack)
+      platform().events.off('socketReady', onBack)
+    }
   }
 
   function hide(): void {

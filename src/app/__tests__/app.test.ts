@@ -297,7 +297,7 @@ describe('app life-cycle', () => {
     }
   })
 
-  it('a profile and an unread count that failed while the service was away are fetched again when it is back, loaded ones are not', async () => {
+  it.each(['serviceBack', 'socketReady'] as const)('a profile and an unread count that failed while the service was away are fetched again on %s, loaded ones are not', async (back) => {
     p.storage.set('token', 'tok-7')
     let away = true
     p.http.when('/api/user/profile', () =>
@@ -313,12 +313,13 @@ describe('app life-cycle', () => {
     await flush()
     expect(store.state.customerType).toBe(0)
     away = false
-    p.platform.events.emit('serviceBack')
+    // socketReady: the socket bound at its first try (made after the first screen, the service already back)
+    p.platform.events.emit(back)
     await flush()
     expect([store.state.customerType, store.state.Uid, store.state.unreadMsgCount]).toEqual([1, 9, 3])
     const asked = () => paths().filter((x) => x === '/api/user/profile' || x === '/api/user/home').length
     expect(asked()).toBe(4)
-    p.platform.events.emit('serviceBack')
+    p.platform.events.emit(back)
     await flush()
     expect(asked()).toBe(4)
   })
