@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { OwnWanted } from '@/contract'
 
 export interface OwnPage<T> {
   rows?: T[] | null
@@ -64,5 +65,23 @@ export class OwnList<T extends { id: number }> {
     if (at === -1) return
     this.state.rows.splice(at, 1)
     if (this.state.total !== null) this.state.total = Math.max(0, this.state.total - 1)
+  }
+}
+
+/** A purchase request of the user's own lists as its card takes it. */
+export function ownWantedCard(r: OwnWanted) {
+  return {
+    title: r.subject,
+    content: r.content,
+    code: r.code,
+    purchaseId: r.id,
+    audit_pass: Number(r.audit_pass),
+    is_audited: Number(r.is_audited),
+    is_matched: Number(r.is_matched),
+    match_succ: Number(r.match_succ),
+    browse_count: r.browse_count,
+    users: r.users,
+    pics: r.pics,
+    create_time: r.create_time,
   }
 }
