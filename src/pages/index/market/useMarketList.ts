@@ -34,3 +34,8 @@ export function useMarketList(opts: { followCurrentNews?: boolean; scrollTop?: b
 
   return { store, list, rows, follow, role, keyed }
 }
+
+export type MarketList = ReturnType<typeof useMarketList>
+
+/** Page `pageNo` of a market tab's sub-tab `value`. */
+export type MarketLoad = (value: number, pageNo: number, pageSize: number, market: MarketList) => Promise<PageResult<Entry>>
