@@ -265,6 +265,19 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       if (isSvgFile(file)) reply.header('content-type', 'image/svg+xml')
     },
   })
+  // editor markup names its pictures under the editor's own upload path
+  app.register(fastifyStatic, {
+    root: join(staticDir, 'ueditor'),
+    prefix: '/ueditor/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: 3600_000,
+    setHeaders: (reply, file) => {
+      reply.header('x-content-type-options', 'nosniff')
+      if (isSvgFile(file)) reply.header('content-type', 'image/svg+xml')
+    },
+  })
   app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',

@@ -433,6 +433,22 @@ const pictures: Record<string, string> = {
     dots([[5, 12, 5, C.primary, 1], [18, 12, 4, C.primary, 0.75], [30, 12, 3, C.primary, 0.5]]) +
       `<path d="M40 12h46" stroke="${C.primary}" stroke-opacity=".35" stroke-width="2" stroke-linecap="round"/>`,
   ),
+  // the editor article's pictures, where the operator's editor keeps its uploads
+  'ueditor/php/upload/image/20241201/fabric-1.svg': svg(
+    900,
+    600,
+    `<rect width="900" height="600" fill="${C.paper}"/>` +
+      [0, 1, 2, 3, 4, 5].map((i) => `<rect x="${40 + i * 140}" y="60" width="110" height="440" rx="18" fill="${[C.primary, C.gold, C.blue, C.green, C.purple, C.primaryDark][i]}" fill-opacity=".85"/>`).join('') +
+      `<text x="450" y="560" font-family="${Font}" font-size="36" fill="${C.ink}" text-anchor="middle">冬季面料色卡</text>`,
+  ),
+  'ueditor/php/upload/image/20241201/fabric-2.svg': svg(
+    750,
+    420,
+    `<rect width="750" height="420" fill="#FFFFFF"/>` +
+      `<path d="M60 340 L200 280 L340 300 L480 200 L620 150 L700 120" fill="none" stroke="${C.primary}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<path d="M60 360h640M60 60v300" stroke="${C.line}" stroke-width="3"/>` +
+      `<text x="375" y="405" font-family="${Font}" font-size="28" fill="${C.ink}" text-anchor="middle">加绒类面料询价走势</text>`,
+  ),
 }
 
 for (const u of DemoUsers) {

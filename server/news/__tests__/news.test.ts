@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, type TestApp } from '../../__tests__/helpers.ts'
 import { createSession } from '../../user/queries.ts'
-import { HostileArticleTitle, LongDiscussionTitle, ShortDiscussionTitle, WebArticleTitle, WebArticleUrl } from '../../db/seeds/news.ts'
+import { EditorArticleHtml, HostileArticleTitle, LongDiscussionTitle, ShortDiscussionTitle, WebArticleTitle, WebArticleUrl } from '../../db/seeds/news.ts'
 
 type Answer = { code: number; msg: string; data: any }
 const Purchaser = 3
@@ -42,6 +42,15 @@ describe('news board', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times)
     const last = await call('GET', '/api/admin/getNewsList', { pageNo: 3, pageSize: 10 })
     expect(last.data.rows).toHaveLength(5)
+  })
+
+  it('serves the editor article’s pictures where the editor keeps them', async () => {
+    const srcs = [...EditorArticleHtml.matchAll(/src=["']([^"']+)["']/gi)].map((m) => m[1]!.replace(/\/ueditor/i, '/ueditor'))
+    expect(srcs).toHaveLength(2)
+    for (const url of srcs) {
+      const res = await app.inject({ method: 'GET', url })
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    }
   })
 
   it('answers covers as paths and as full addresses on the service as the request reached it', async () => {

@@ -1,5 +1,6 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, inject, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
+import { onHide, onShow, PAGE_CONTEXT } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { APP_UPDATE, VERSION } from '@/utils/mutationTypes'
 import { logError } from '@/utils/log'
@@ -16,6 +17,13 @@ export function useUpdateDialog() {
   const updated = computed(() => store.getters.updated)
   const status = computed(() => updater.value?.state.status ?? Status.noStart)
   const title = computed(() => (updated.value ? '发现新版本！' : '检查更新'))
+  // the home tab and the settings page each hold a dialog: only the one of the page on top is drawn
+  // (a page opened under another, as the main page below a page opened by its address, is never shown)
+  const page = inject(PAGE_CONTEXT, null)
+  const onTop = ref(page ? page.shown : true)
+  onShow(() => void (onTop.value = true))
+  onHide(() => void (onTop.value = false))
+  const shown = computed(() => visible.value && onTop.value)
 
   // a full package shows the dialog by itself; a hot one installs silently at launch
   watch(
@@ -56,5 +64,5 @@ export function useUpdateDialog() {
     }
   }
 
-  return { visible, progress, status, title, updated, show: () => void (visible.value = true), cancel, confirm }
+  return { visible, shown, progress, status, title, updated, show: () => void (visible.value = true), cancel, confirm }
 }

@@ -141,7 +141,7 @@ describe('update dialog', () => {
 
   it('shows itself for a full package only; "取消" mid-download aborts, hides and clears updated', async () => {
     const { fake } = app()
-    const { model: d } = inPage(useUpdateDialog)
+    const { model: d, page } = inPage(useUpdateDialog)
     expect(d.visible.value).toBe(false)
     offered('/static/app/web.wgt')
     await flushAll()
@@ -150,6 +150,13 @@ describe('update dialog', () => {
     await flushAll()
     expect(d.visible.value).toBe(true)
     expect(d.title.value).toBe('发现新版本！')
+    // only while its page is on top (the settings page holds a dialog of its own)
+    expect(d.shown.value).toBe(false)
+    page.show()
+    expect(d.shown.value).toBe(true)
+    page.hide()
+    expect(d.shown.value).toBe(false)
+    page.show()
     d.confirm()
     expect(d.status.value).toBe(Status.downloading)
     fake.download.report({ progress: 30, total: 10, current: 3 })
