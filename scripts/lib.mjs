@@ -36,7 +36,7 @@ export function assertPortFree(port, host = '127.0.0.1') {
 }
 
 /** Starts the stand-in service and resolves once it answers. */
-export async function startService({ port, db, smsCode, smsLimits, dev = false, quiet = false, pipeOut = false } = {}) {
+export async function startService({ port, db, smsCode, smsLimits, dev = false, quiet = false, pipeOut = false, direct = false } = {}) {
   // else whatever already answers there (an older stand-in) would be taken for this one
   await assertPortFree(port)
   const env = { ...process.env, PORT: String(port) }
@@ -47,7 +47,10 @@ export async function startService({ port, db, smsCode, smsLimits, dev = false, 
   if (smsCode) env.VANTREL_DEV_SMS_CODE = smsCode
   // pipeOut: the caller reads the service's log from child.stdout
   const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : pipeOut ? ['ignore', 'pipe', 'inherit'] : 'inherit'
-  const child = spawn(bin('tsx'), ['server/index.ts'], { cwd: root, env, stdio })
+  // direct: the child is the service itself (no tsx wrapper in between), so a kill hits it
+  const child = direct
+    ? spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { cwd: root, env, stdio })
+    : spawn(bin('tsx'), ['server/index.ts'], { cwd: root, env, stdio })
   let exited = null
   child.on('exit', (code) => (exited = code))
   const deadline = Date.now() + 60_000

@@ -37,10 +37,22 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
 export const appUrl = () => inject('appUrl')
 export const serviceUrl = () => inject('serviceUrl')
 export const smsCode = () => inject('smsCode')
+/** The stand-in's SQLite file, for reading what it stored. */
+export const serviceDb = () => inject('serviceDb')
 
 /** Takes the service off the network (connections refused, open ones cut) until `serviceUp()`. */
 export const serviceDown = () => fetch(`${inject('gateControl')}/down`, { method: 'POST' }).then(() => undefined)
 export const serviceUp = () => fetch(`${inject('gateControl')}/up`, { method: 'POST' }).then(() => undefined)
+/** Stops the stand-in's process (SIGSTOP) until the next `restartService()`: sockets stay open, nothing answers. */
+export const freezeService = async () => {
+  const r = await fetch(`${inject('gateControl')}/freeze`, { method: 'POST' })
+  if (!r.ok) throw new Error(`freeze failed: ${await r.text()}`)
+}
+/** Kills the stand-in's process and starts it again on the same database and port; resolves once it answers. */
+export const restartService = async () => {
+  const r = await fetch(`${inject('gateControl')}/restart`, { method: 'POST' })
+  if (!r.ok) throw new Error(`restart failed: ${await r.text()}`)
+}
 
 /** The page of `route` once it is the one on top. */
 export async function on(page: Page, route: string) {

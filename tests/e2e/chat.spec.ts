@@ -1,9 +1,9 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceDown, serviceUp } from './browser'
+import { appUrl, closeBrowser, on, passwordSignIn, phone, freezeService, restartService, serviceDb } from './browser'
 
 afterAll(closeBrowser)
-afterEach(serviceUp)
 
 const Purchaser = { mobile: '13800000002', name: '王建国' }
 const Seller = { mobile: '13800000001', name: '锦绣布艺坊' }
@@ -25,6 +25,21 @@ type Chat = Awaited<ReturnType<typeof signedInChat>>['chat']
 async function say(chat: Chat, text: string) {
   await chat.el('chat-input').locator('textarea').fill(text)
   await chat.el('chat-send').tap()
+}
+
+/** Sends like a user who taps again while the socket is not back: until the text shows in the list. */
+async function sayShown(chat: Chat, text: string) {
+  await chat.el('chat-input').locator('textarea').fill(text)
+  await expect
+    .poll(
+      async () => {
+        if ((await chat.el('chat-list').getByText(text, { exact: true }).count()) > 0) return true
+        await chat.el('chat-send').tap()
+        return false
+      },
+      { timeout: 30_000, interval: 300 },
+    )
+    .toBe(true)
 }
 
 /** Text entries of the test's run: own ones with their mark, the partner's ones. */
@@ -54,17 +69,21 @@ describe('two users chat', () => {
     expect(b.errors).toEqual([])
   })
 
-  it('across ten service outages every message shown as sent reaches the other side once', async () => {
+  it('across ten kills and restarts of the service every message shown as sent is on both sides once, in stored order', async () => {
     const a = await signedInChat(Seller.name, Purchaser.mobile)
     const b = await signedInChat(Purchaser.name, Seller.mobile)
     const run = `R${Date.now() % 100000}-`
     for (let i = 0; i < 10; i++) {
-      await say(a.chat, `${run}A${i}`)
-      await say(b.chat, `${run}B${i}`)
-      await serviceDown()
+      await sayShown(a.chat, `${run}A${i}`)
+      await sayShown(b.chat, `${run}B${i}`)
+      // every other time the process is stopped first: these are taken by its sockets and never stored or
+      // answered; else they race the kill (stored and echoed, stored with the echo lost, or refused)
+      if (i % 2) await freezeService()
       await say(a.chat, `${run}a${i}`)
-      await serviceUp()
       await say(b.chat, `${run}b${i}`)
+      await restartService()
+      await sayShown(b.chat, `${run}c${i}`)
+      await sayShown(a.chat, `${run}d${i}`)
     }
     // marks settle: failed ones are sent again until none is left
     for (const p of [a, b]) {
@@ -79,16 +98,15 @@ describe('two users chat', () => {
         )
         .toBe(0)
     }
-    for (const [from, to] of [
-      [a, b],
-      [b, a],
-    ] as const) {
-      const sent = (await entries(from.page, run)).filter((e) => e.self).map((e) => e.text)
-      await expect
-        .poll(async () => (await entries(to.page, run)).filter((e) => !e.self).map((e) => e.text).sort(), { timeout: 30_000 })
-        .toEqual([...sent].sort())
-      const received = (await entries(to.page, run)).filter((e) => !e.self).map((e) => e.text)
-      expect(new Set(received).size).toBe(received.length)
+    const db = new Database(serviceDb(), { readonly: true })
+    const rows = db.prepare('SELECT body FROM chat_messages WHERE body LIKE ? ORDER BY id').all(`%${run}%`) as { body: string }[]
+    db.close()
+    const stored = rows.map((r) => String((JSON.parse(r.body) as { message: unknown }).message))
+    expect(new Set(stored).size).toBe(stored.length)
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await entries(p.page, run)).map((e) => e.text), { timeout: 30_000 }).toEqual(stored)
     }
-  }, 240_000)
+    expect(a.errors).toEqual([])
+    expect(b.errors).toEqual([])
+  }, 300_000)
 })

@@ -9,7 +9,8 @@ export interface Gate {
   close(): Promise<void>
 }
 
-export async function openGate(gatePort: number, controlPort: number, targetPort: number): Promise<Gate> {
+/** `actions`: further control routes (e.g. "/restart") beside "/down" and "/up". */
+export async function openGate(gatePort: number, controlPort: number, targetPort: number, actions: Record<string, () => Promise<void>> = {}): Promise<Gate> {
   const live = new Set<Socket>()
   let server: Server | null = null
 
@@ -46,7 +47,7 @@ export async function openGate(gatePort: number, controlPort: number, targetPort
 
   await up()
   const control = createHttpServer((req, res) => {
-    const act = req.url === '/down' ? down : req.url === '/up' ? up : null
+    const act = req.url === '/down' ? down : req.url === '/up' ? up : (actions[req.url ?? ''] ?? null)
     if (!act) return void res.writeHead(404).end()
     act().then(
       () => res.writeHead(204).end(),

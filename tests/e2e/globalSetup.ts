@@ -29,6 +29,7 @@ declare module 'vitest' {
     serviceUrl: string
     smsCode: string
     gateControl: string
+    serviceDb: string
   }
 }
 
@@ -37,18 +38,34 @@ export default async function setup(project: TestProject) {
   const servicePort = await freePort()
   const appPort = await freePort()
   // the app reaches the stand-in through a gate, so a test can cut the service off and bring it back
-  const gate = await openGate(await freePort(), await freePort(), servicePort)
+  const serviceOpts = { port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, smsLimits: '1000/5000', dev: true, quiet: true, direct: true }
+  let service: ChildProcess | null = null
+  // kills the stand-in's process outright and starts a new one on the same database file and port
+  const restart = async () => {
+    const old = service
+    service = null
+    if (old && old.exitCode === null && old.signalCode === null) {
+      const gone = new Promise((ok) => old.once('exit', ok))
+      old.kill('SIGKILL')
+      await gone
+    }
+    service = await startService(serviceOpts)
+  }
+  // stops the process without closing anything: frames sent now are taken by the socket and never answered
+  const freeze = async () => void service?.kill('SIGSTOP')
+  const gate = await openGate(await freePort(), await freePort(), servicePort, { '/restart': restart, '/freeze': freeze })
   await buildApp(gate.url, 'dist-e2e')
-  const service: ChildProcess = await startService({ port: servicePort, db: join(dir, 'e2e.db'), smsCode: SMS_CODE, smsLimits: '1000/5000', dev: true, quiet: true })
+  service = await startService(serviceOpts)
   const web: Server = await serveStatic('dist-e2e', appPort)
   project.provide('appUrl', `http://127.0.0.1:${appPort}/`)
   project.provide('serviceUrl', gate.url)
   project.provide('smsCode', SMS_CODE)
   project.provide('gateControl', gate.controlUrl)
+  project.provide('serviceDb', serviceOpts.db)
   return async () => {
     await gate.close()
     web.close()
-    service.kill()
+    service?.kill()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -88,6 +88,23 @@ export function useConversation(opts: ConversationOptions) {
   const hold = (e: ChatEntry) => {
     if (e.id !== undefined) held.add(e.id)
   }
+  /**
+   * Puts a stored entry where its id belongs, so both sides read the conversation in the order it was stored
+   * (a resend lands after what came meanwhile). It passes pending entries (they get later ids), but not failed
+   * ones or notices (their place is where the user saw them).
+   */
+  const place = (e: ChatEntry) => {
+    const list = s.chatList
+    const was = list.indexOf(e)
+    if (was >= 0) list.splice(was, 1)
+    let at = list.length
+    for (; at > 0; at--) {
+      const x = list[at - 1]!
+      const order = x.key.startsWith('n') ? undefined : x.id
+      if (order !== undefined ? order < e.id! : x.state !== 'pending') break
+    }
+    list.splice(at, 0, e)
+  }
 
   // ---- scrolling ----
   async function scrollToBottom(): Promise<void> {
@@ -165,7 +182,7 @@ export function useConversation(opts: ConversationOptions) {
     const e = wordEntry({ id: f.id, speaker_id: Number(f.fromId), message: f.data, create_time: '' })
     delete e.create_time
     hold(e)
-    s.chatList.push(e)
+    place(e)
     markRead()
     void scrollToBottom()
   }
@@ -198,6 +215,7 @@ export function useConversation(opts: ConversationOptions) {
         if (e.id !== undefined) {
           entry.id = e.id
           held.add(e.id)
+          place(entry)
         }
       },
       (err) => {
@@ -311,13 +329,12 @@ export function useConversation(opts: ConversationOptions) {
         lost.id = w.id
         delete lost.failMsg
         held.add(w.id)
+        place(lost)
         continue
       }
       const e = wordEntry(w)
       hold(e)
-      let at = s.chatList.length
-      while (at > 0 && (s.chatList[at - 1]!.id === undefined || s.chatList[at - 1]!.id! > w.id)) at--
-      s.chatList.splice(at, 0, e)
+      place(e)
     }
     if (missed.length) {
       markRead()

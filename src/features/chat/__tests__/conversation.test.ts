@@ -167,6 +167,30 @@ describe('a conversation on screen', () => {
     expect(lostEntry.state).toBe('pending')
   })
 
+  it('entries stand in stored order: a resend moves below what came meanwhile, a failed one keeps its place, a pending one stays last', async () => {
+    const { m } = open(words(1, 3))
+    await m.open()
+    await m.send('断线前')
+    const lost = m.state.chatList.at(-1)!
+    fake.socket.close()
+    await settle(fake)
+    await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
+    fake.socket.open()
+    serve({ type: 'token', data: 't2' })
+    serve({ type: 'message', id: 10, fromId: Partner, chatId: 5, data: messageBody('对方先到') })
+    await settle(fake)
+    const texts = () => m.state.chatList.map((e) => String(e.message.message))
+    expect(texts().slice(-2)).toEqual(['断线前', '对方先到'])
+    await m.resend(lost)
+    serve({ type: 'echo', uid: lastChat().uid, code: 1, id: 11, chatId: 5 })
+    await settle(fake)
+    expect(texts().slice(-2)).toEqual(['对方先到', '断线前'])
+    await m.send('还没回音')
+    serve({ type: 'message', id: 12, fromId: Partner, chatId: 5, data: messageBody('又一条') })
+    await settle(fake)
+    expect(texts().slice(-3)).toEqual(['断线前', '又一条', '还没回音'])
+  })
+
   it('an empty text or a closed socket appends nothing', async () => {
     const { m } = open(words(1, 3))
     await m.open()
