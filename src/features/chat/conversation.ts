@@ -345,7 +345,7 @@ export function useConversation(opts: ConversationOptions) {
   platform().events.on('socketReady', onReady)
   onUnload(() => {
     alive = false
-    marker.stop()
+    marker.finish()
     platform().events.off('socketReady', onReady)
   })
 

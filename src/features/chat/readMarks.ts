@@ -1,22 +1,15 @@
 /**
  * Read marks coalesced: one call in flight, at most one start per `gap` ms, and one more after the last
- * request so the last message is always marked.
+ * request so the last message is always marked, also when the page closes inside the gap.
  */
 export function createReadMarker(run: () => Promise<unknown>, gap = 300) {
   let running = false
   let wanted = false
   let lastStart = -Infinity
   let timer: ReturnType<typeof setTimeout> | null = null
-  let stopped = false
+  let finished = false
 
-  const start = () => {
-    timer = null
-    if (stopped || running || !wanted) return
-    const wait = lastStart + gap - Date.now()
-    if (wait > 0) {
-      timer = setTimeout(start, wait)
-      return
-    }
+  const fire = () => {
     wanted = false
     running = true
     lastStart = Date.now()
@@ -24,19 +17,34 @@ export function createReadMarker(run: () => Promise<unknown>, gap = 300) {
       .catch(() => {})
       .finally(() => {
         running = false
-        if (wanted && timer === null) start()
+        if (!wanted) return
+        if (finished) fire()
+        else if (timer === null) start()
       })
+  }
+  const start = () => {
+    timer = null
+    if (finished || running || !wanted) return
+    const wait = lastStart + gap - Date.now()
+    if (wait > 0) {
+      timer = setTimeout(start, wait)
+      return
+    }
+    fire()
   }
 
   return {
     request(): void {
+      if (finished) return
       wanted = true
       if (!running && timer === null) start()
     },
-    stop(): void {
-      stopped = true
+    /** No more requests; one still waiting for its gap goes now. */
+    finish(): void {
+      finished = true
       if (timer !== null) clearTimeout(timer)
       timer = null
+      if (wanted && !running) fire()
     },
   }
 }

@@ -30,7 +30,8 @@ export function mergeRows(list: Row[], map: Map<number, Row>, rows: Conversation
       else if (had.unread !== r.unread) had.unread = r.unread
       continue
     }
-    const row: Row = { ...r, guid: guid(20) }
+    // reactive itself: the updates above go through the map, not through the list
+    const row = reactive<Row>({ ...r, guid: guid(20) })
     map.set(r.id, row)
     ;(initial ? back : front).push(row)
   }
@@ -95,7 +96,7 @@ export function useConversationList() {
     s.refreshing = true
     try {
       const r = await conversationPage(pageParams)
-      const rows = (r.data.data?.rows ?? []).map((x) => ({ ...x, guid: guid(20) }))
+      const rows = (r.data.data?.rows ?? []).map((x) => reactive<Row>({ ...x, guid: guid(20) }))
       for (const row of rows) chatsMap.set(row.id, row)
       s.messageList = rows
     } catch {
@@ -116,7 +117,11 @@ export function useConversationList() {
     deleting.add(row.id)
     try {
       const r = await api.delChat({ chatId: row.id })
-      if (isOk(r)) s.messageList = s.messageList.filter((x) => x.id !== row.id)
+      if (isOk(r)) {
+        s.messageList = s.messageList.filter((x) => x.id !== row.id)
+        // a later message brings it back as a new row
+        chatsMap.delete(row.id)
+      }
     } catch {
       // the row stays
     } finally {

@@ -38,6 +38,21 @@ describe('read marks', () => {
     m.request()
     expect(run).toHaveBeenCalledTimes(3)
   })
+
+  it('a request waiting for its gap when the page closes is sent then, and nothing after', async () => {
+    const run = vi.fn(() => Promise.resolve())
+    const m = createReadMarker(run)
+    m.request()
+    await vi.advanceTimersByTimeAsync(0)
+    m.request()
+    expect(run).toHaveBeenCalledTimes(1)
+    m.finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(run).toHaveBeenCalledTimes(2)
+    m.request()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(run).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('conversation list rows', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { envelope, inPage, phoneAt, requestsTo, settle, type TestPlatform } from '@/testing'
 import { store } from '@/store'
 import { useConversationList } from '@/pagesB/message/messageModel'
@@ -41,11 +42,29 @@ describe('conversation list polling', () => {
     expect(answers).toHaveLength(3)
   })
 
+  it('a later poll’s count and last message reach what the page draws', async () => {
+    let answer = [row(1, 10, 3)]
+    fake.http.when('/api/user/getUnreadChats', () => envelope({ rows: answer, total: 1 }))
+    const { model, page } = inPage(() => useConversationList(), 'pagesB/message/message')
+    const drawn = computed(() => model.s.messageList.map((r) => `${r.message_id}/${r.unread}`))
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn.value).toEqual(['10/3'])
+    answer = [row(1, 10, 0)]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn.value).toEqual(['10/0'])
+    answer = [row(1, 11, 1)]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn.value).toEqual(['11/1'])
+    page.hide()
+  })
+
   it.each([
     [1, []],
     [0, [1]],
-  ])('delete answered with code %i leaves %j; the badge is asked either way', async (code, left) => {
-    fake.http.when('/api/user/getUnreadChats', envelope({ rows: [row(1, 10, 3)], total: 1 }))
+  ])('delete answered with code %i leaves %j; the badge is asked either way; a later message shows the row', async (code, left) => {
+    let rows = [row(1, 10, 3)]
+    fake.http.when('/api/user/getUnreadChats', () => envelope({ rows, total: rows.length }))
     fake.http.when('/api/userchat/delHistory', envelope(code === 1, code, code ? '' : '会话没有消息'))
     fake.http.when('/api/user/home', envelope({ msgCount0: 7, msgCount1: 0 }))
     const { model, page } = inPage(() => useConversationList(), 'pagesB/message/message')
@@ -56,6 +75,12 @@ describe('conversation list polling', () => {
     expect(model.s.messageList.map((r) => r.id)).toEqual(left)
     expect(requestsTo(fake, '/api/user/home')).toHaveLength(1)
     expect(store.state.unreadMsgCount).toBe(7)
+    // the service leaves a deleted chat out until a later message
+    rows = code ? [] : rows
+    await vi.advanceTimersByTimeAsync(1000)
+    rows = [row(1, 11, 1)]
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(model.s.messageList.map((r) => `${r.id}/${r.message_id}`)).toEqual(['1/11'])
     page.hide()
   })
 })

@@ -1,0 +1,179 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { appUrl, closeBrowser, mineTab, on, passwordSignIn, phone, serviceDb, smsSignIn } from './browser'
+
+afterAll(closeBrowser)
+
+const Shop = { id: 2, mobile: '13800000001', name: '锦绣布艺坊' }
+// a purchaser the shop has not authorized yet (SMS sign-in only)
+const Buyer = { id: 146, mobile: '19900000146', name: '周采购' }
+const Purchaser = { id: 3, mobile: '13800000002' }
+
+let visits = 0
+const open = (page: Page, route: string) => page.goto(`${appUrl()}?visit=${++visits}#/${route}`)
+
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAABJRU5ErkJggg==', 'base64')
+
+async function say(chat: Awaited<ReturnType<typeof on>>, text: string) {
+  await chat.el('chat-input').locator('textarea').fill(text)
+  await chat.el('chat-send').tap()
+  await chat.el('chat-list').locator('[data-state="sent"]', { hasText: text }).waitFor()
+}
+
+/** A finger drag from the element's right edge to the left, as touch events (SwipeCell listens to touch). */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 10) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 10 - i * 30) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The list's row (its swipe cell) of the conversation with `talker`. */
+const rowOf = (list: Awaited<ReturnType<typeof on>>, talker: number) => list.box.locator(`[data-test="conv"][data-talker="${talker}"]`)
+
+const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').tap()
+
+describe('chat flows between two users', () => {
+  it('a purchaser chats from the shop page; the shop sees row and badge, authorizes, gets pictures, deletes the row', async () => {
+    const buyer = await phone()
+    await smsSignIn(buyer.page, Buyer.mobile)
+    await open(buyer.page, `pages/dynamic/storeDynamic?id=${Shop.id}`)
+    await (await on(buyer.page, 'pages/dynamic/storeDynamic')).el('store-chat').tap()
+    const bc = await on(buyer.page, 'pagesB/message/chat')
+    await say(bc, '老板你好，这批四件套还有货吗？')
+
+    const shop = await phone()
+    await shop.page.goto(appUrl())
+    await passwordSignIn(shop.page, Shop.mobile, 'Vantrel123')
+    await expect.poll(() => shop.page.locator('[data-test="unread-badge"]:visible').first().innerText()).toMatch(/^\d+$/)
+    await shop.page.locator('.badge-msg').first().tap()
+    const list = await on(shop.page, 'pagesB/message/message')
+    const row = rowOf(list, Buyer.id)
+    await expect.poll(() => row.locator('[data-test="conv-badge"]').innerText()).toBe('1')
+    await expect.poll(() => row.locator('[data-test="conv-preview"]').innerText()).toBe('老板你好，这批四件套还有货吗？')
+    await row.locator('[data-test="conv-row"]').tap()
+    const sc = await on(shop.page, 'pagesB/message/chat')
+    await sc.box.getByText('老板你好，这批四件套还有货吗？').waitFor()
+
+    // authorization: offered by the shop, accepted by the purchaser once
+    await sc.el('offer-auth').tap()
+    await confirmDialog(shop.page)
+    await sc.box.getByText('已向对方发送授权').waitFor()
+    const offer = bc.box.locator('[data-test="auth-card"]').last()
+    await offer.locator('[data-test="auth-accept"]').tap()
+    await confirmDialog(buyer.page)
+    await expect.poll(() => offer.locator('[data-test="auth-accept"]').innerText()).toBe('已授权')
+    await sc.box.getByText('对方已接受授权').waitFor()
+    const db = new Database(serviceDb(), { readonly: true })
+    const grants = db.prepare('SELECT COUNT(*) AS n FROM user_auths WHERE grantor_id = ? AND grantee_id = ?').get(Shop.id, Buyer.id) as { n: number }
+    db.close()
+    expect(grants.n).toBe(1)
+
+    // two pictures picked at once arrive as two messages
+    await bc.el('open-media').tap()
+    const [chooser] = await Promise.all([buyer.page.waitForEvent('filechooser'), bc.el('pick-pictures').tap()])
+    await chooser.setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png },
+      { name: 'b.png', mimeType: 'image/png', buffer: png },
+    ])
+    await expect.poll(() => bc.el('chat-list').locator('[data-test="msg-10"][data-self="true"]').count()).toBe(2)
+    await expect.poll(() => sc.el('chat-list').locator('[data-test="msg-pic"]').count()).toBeGreaterThanOrEqual(2)
+    const pics = await sc.el('chat-list').locator('[data-test="msg-pic"]').evaluateAll((els) => els.slice(-2).map((e) => (e as HTMLImageElement).naturalWidth))
+    expect(pics).toEqual([1, 1])
+
+    // back on the list the row is read; "删除" takes it away until a later message
+    await shop.page.goBack()
+    const again = await on(shop.page, 'pagesB/message/message')
+    await expect.poll(() => rowOf(again, Buyer.id).locator('[data-test="conv-badge"]').count()).toBe(0)
+    await swipeLeft(shop.page, rowOf(again, Buyer.id))
+    await rowOf(again, Buyer.id).locator('[data-test="conv-delete"]').tap()
+    await expect.poll(() => rowOf(again, Buyer.id).count()).toBe(0)
+    await say(bc, '还在吗？')
+    await expect.poll(() => rowOf(again, Buyer.id).locator('[data-test="conv-preview"]').innerText(), { timeout: 20_000 }).toBe('还在吗？')
+    expect(buyer.errors).toEqual([])
+    expect(shop.errors).toEqual([])
+  }, 120_000)
+})
+
+describe('one user', () => {
+  it('history goes back to "没有更多消息了" showing each stored word once', async () => {
+    const p = await phone()
+    await p.page.goto(appUrl())
+    await passwordSignIn(p.page, Purchaser.mobile, 'Vantrel123')
+    await p.page.locator('.badge-msg').first().tap()
+    const list = await on(p.page, 'pagesB/message/message')
+    await rowOf(list, Shop.id).locator('[data-test="conv-row"]').tap()
+    const chat = await on(p.page, 'pagesB/message/chat')
+    await chat.el('chat-list').locator('[data-id]').first().waitFor()
+    await expect
+      .poll(
+        async () => {
+          const more = await chat.el('chat-loader').getAttribute('data-more')
+          if (more === 'more') await chat.el('chat-list').evaluate((el) => (el.scrollTop = 0))
+          // away from the top again, as the anchor puts it after a page
+          else if (more === 'loading') await chat.el('chat-list').evaluate((el) => el.scrollTop === 0 && (el.scrollTop = 1))
+          return more
+        },
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBe('noMore')
+    await expect.poll(() => chat.el('chat-loader').innerText()).toBe('没有更多消息了')
+    const shown = (await chat.el('chat-list').locator('[data-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).filter((n) => n > 0)
+    const db = new Database(serviceDb(), { readonly: true })
+    const stored = (
+      db
+        .prepare('SELECT m.id FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.kind = 1 AND c.user_lo = ? AND c.user_hi = ? ORDER BY m.id')
+        .all(Shop.id, Purchaser.id) as { id: number }[]
+    ).map((r) => r.id)
+    db.close()
+    expect(shown).toEqual(stored)
+    expect(p.errors).toEqual([])
+  }, 90_000)
+
+  it('a match notice opens the post card, and "继续聊天" opens a chat with its owner over the notices', async () => {
+    const p = await phone()
+    await p.page.goto(appUrl())
+    await passwordSignIn(p.page, Purchaser.mobile, 'Vantrel123')
+    await p.page.locator('.badge-msg').first().tap()
+    const list = await on(p.page, 'pagesB/message/message')
+    await rowOf(list, 0).locator('[data-test="conv-row"]').tap()
+    const notices = await on(p.page, 'pagesB/message/chat')
+    const card = notices.box.locator('[data-test="matched-product"]').last()
+    const subject = await card.locator('[data-test="matched-subject"]').innerText()
+    await card.tap()
+    const page = await on(p.page, 'pagesB/message/cardPage')
+    const author = await page.el('card-author').innerText()
+    expect(author).not.toBe('')
+    await page.el('card-pics').waitFor()
+    await page.el('card-chat').tap()
+    const chat = await on(p.page, 'pagesB/message/chat')
+    await expect.poll(() => chat.box.locator('.header-nav__center').innerText()).toContain(author)
+    await chat.el('chat-input').locator('textarea').fill(`想问问「${subject}」`)
+    await chat.el('chat-send').tap()
+    await chat.el('chat-list').locator('[data-state="sent"]', { hasText: subject }).waitFor()
+    expect(p.errors).toEqual([])
+  })
+
+  it('customer service answers a question and invites a rating', async () => {
+    const p = await phone()
+    await p.page.goto(appUrl())
+    await passwordSignIn(p.page, Purchaser.mobile, 'Vantrel123')
+    await (await mineTab(p.page)).box.getByText('在线客服').tap()
+    const cs = await on(p.page, 'pagesB/message/customerService')
+    await cs.el('chat-input').locator('textarea').fill('发票怎么开？')
+    await cs.el('chat-send').tap()
+    await cs.box.getByText('您好，已收到您的问题「发票怎么开？」', { exact: false }).waitFor()
+    await cs.el('chat-input').locator('textarea').fill('我想给客服评价')
+    await cs.el('chat-send').tap()
+    const invite = cs.box.locator('[data-test="evaluate-card"]').last()
+    await invite.locator('[data-test="evaluate-submit"]').tap()
+    await confirmDialog(p.page)
+    await expect.poll(() => invite.locator('[data-test="evaluate-submit"]').innerText()).toBe('已评价')
+    expect(p.errors).toEqual([])
+  })
+})
