@@ -6,9 +6,10 @@ import { appUrl, closeBrowser, mineTab, on, passwordSignIn, phone, serviceDb, sm
 afterAll(closeBrowser)
 
 const Shop = { id: 2, mobile: '13800000001', name: '锦绣布艺坊' }
-// a purchaser the shop has not authorized yet (SMS sign-in only)
-const Buyer = { id: 146, mobile: '19900000146', name: '周采购' }
 const Purchaser = { id: 3, mobile: '13800000002' }
+// a factory, and a shop it has not authorized yet (SMS sign-in only)
+const Factory = { id: 4, mobile: '13800000003' }
+const Seller = { id: 110, mobile: '19900000110' }
 
 let visits = 0
 const open = (page: Page, route: string) => page.goto(`${appUrl()}?visit=${++visits}#/${route}`)
@@ -39,64 +40,64 @@ const rowOf = (list: Awaited<ReturnType<typeof on>>, talker: number) => list.box
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').tap()
 
 describe('chat flows between two users', () => {
-  it('a purchaser chats from the shop page; the shop sees row and badge, authorizes, gets pictures, deletes the row', async () => {
-    const buyer = await phone()
-    await smsSignIn(buyer.page, Buyer.mobile)
-    await open(buyer.page, `pages/dynamic/storeDynamic?id=${Shop.id}`)
-    await (await on(buyer.page, 'pages/dynamic/storeDynamic')).el('store-chat').tap()
-    const bc = await on(buyer.page, 'pagesB/message/chat')
-    await say(bc, '老板你好，这批四件套还有货吗？')
-
+  it('a shop chats from the factory page; the factory sees row and badge, authorizes, gets pictures, deletes the row', async () => {
     const shop = await phone()
-    await shop.page.goto(appUrl())
-    await passwordSignIn(shop.page, Shop.mobile, 'Vantrel123')
-    await expect.poll(() => shop.page.locator('[data-test="unread-badge"]:visible').first().innerText()).toMatch(/^\d+$/)
-    await shop.page.locator('.badge-msg').first().tap()
-    const list = await on(shop.page, 'pagesB/message/message')
-    const row = rowOf(list, Buyer.id)
-    await expect.poll(() => row.locator('[data-test="conv-badge"]').innerText()).toBe('1')
-    await expect.poll(() => row.locator('[data-test="conv-preview"]').innerText()).toBe('老板你好，这批四件套还有货吗？')
-    await row.locator('[data-test="conv-row"]').tap()
-    const sc = await on(shop.page, 'pagesB/message/chat')
-    await sc.box.getByText('老板你好，这批四件套还有货吗？').waitFor()
+    await smsSignIn(shop.page, Seller.mobile)
+    await open(shop.page, `pages/dynamic/storeDynamic?id=${Factory.id}`)
+    await (await on(shop.page, 'pages/dynamic/storeDynamic')).el('store-chat').tap()
+    const shopChat = await on(shop.page, 'pagesB/message/chat')
+    await say(shopChat, '老板你好，这批卫衣还能接单吗？')
 
-    // authorization: offered by the shop, accepted by the purchaser once
-    await sc.el('offer-auth').tap()
-    await confirmDialog(shop.page)
-    await sc.box.getByText('已向对方发送授权').waitFor()
-    const offer = bc.box.locator('[data-test="auth-card"]').last()
+    const factory = await phone()
+    await factory.page.goto(appUrl())
+    await passwordSignIn(factory.page, Factory.mobile, 'Vantrel123')
+    await expect.poll(() => factory.page.locator('[data-test="unread-badge"]:visible').first().innerText()).toMatch(/^\d+$/)
+    await factory.page.locator('.badge-msg').first().tap()
+    const list = await on(factory.page, 'pagesB/message/message')
+    const row = rowOf(list, Seller.id)
+    await expect.poll(() => row.locator('[data-test="conv-badge"]').innerText()).toBe('1')
+    await expect.poll(() => row.locator('[data-test="conv-preview"]').innerText()).toBe('老板你好，这批卫衣还能接单吗？')
+    await row.locator('[data-test="conv-row"]').tap()
+    const factoryChat = await on(factory.page, 'pagesB/message/chat')
+    await factoryChat.box.getByText('老板你好，这批卫衣还能接单吗？').waitFor()
+
+    // authorization: offered by the factory, accepted by the shop once
+    await factoryChat.el('offer-auth').tap()
+    await confirmDialog(factory.page)
+    await factoryChat.box.getByText('已向对方发送授权').waitFor()
+    const offer = shopChat.box.locator('[data-test="auth-card"]').last()
     await offer.locator('[data-test="auth-accept"]').tap()
-    await confirmDialog(buyer.page)
+    await confirmDialog(shop.page)
     await expect.poll(() => offer.locator('[data-test="auth-accept"]').innerText()).toBe('已授权')
-    await sc.box.getByText('对方已接受授权').waitFor()
+    await factoryChat.box.getByText('对方已接受授权').waitFor()
     const db = new Database(serviceDb(), { readonly: true })
-    const grants = db.prepare('SELECT COUNT(*) AS n FROM user_auths WHERE grantor_id = ? AND grantee_id = ?').get(Shop.id, Buyer.id) as { n: number }
+    const grants = db.prepare('SELECT COUNT(*) AS n FROM user_auths WHERE grantor_id = ? AND grantee_id = ?').get(Factory.id, Seller.id) as { n: number }
     db.close()
     expect(grants.n).toBe(1)
 
     // two pictures picked at once arrive as two messages
-    await bc.el('open-media').tap()
-    const [chooser] = await Promise.all([buyer.page.waitForEvent('filechooser'), bc.el('pick-pictures').tap()])
+    await shopChat.el('open-media').tap()
+    const [chooser] = await Promise.all([shop.page.waitForEvent('filechooser'), shopChat.el('pick-pictures').tap()])
     await chooser.setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: png },
       { name: 'b.png', mimeType: 'image/png', buffer: png },
     ])
-    await expect.poll(() => bc.el('chat-list').locator('[data-test="msg-10"][data-self="true"]').count()).toBe(2)
-    await expect.poll(() => sc.el('chat-list').locator('[data-test="msg-pic"]').count()).toBeGreaterThanOrEqual(2)
-    const pics = await sc.el('chat-list').locator('[data-test="msg-pic"]').evaluateAll((els) => els.slice(-2).map((e) => (e as HTMLImageElement).naturalWidth))
+    await expect.poll(() => shopChat.el('chat-list').locator('[data-test="msg-10"][data-self="true"]').count()).toBe(2)
+    await expect.poll(() => factoryChat.el('chat-list').locator('[data-test="msg-pic"]').count()).toBeGreaterThanOrEqual(2)
+    const pics = await factoryChat.el('chat-list').locator('[data-test="msg-pic"]').evaluateAll((els) => els.slice(-2).map((e) => (e as HTMLImageElement).naturalWidth))
     expect(pics).toEqual([1, 1])
 
     // back on the list the row is read; "删除" takes it away until a later message
-    await shop.page.goBack()
-    const again = await on(shop.page, 'pagesB/message/message')
-    await expect.poll(() => rowOf(again, Buyer.id).locator('[data-test="conv-badge"]').count()).toBe(0)
-    await swipeLeft(shop.page, rowOf(again, Buyer.id))
-    await rowOf(again, Buyer.id).locator('[data-test="conv-delete"]').tap()
-    await expect.poll(() => rowOf(again, Buyer.id).count()).toBe(0)
-    await say(bc, '还在吗？')
-    await expect.poll(() => rowOf(again, Buyer.id).locator('[data-test="conv-preview"]').innerText(), { timeout: 20_000 }).toBe('还在吗？')
-    expect(buyer.errors).toEqual([])
+    await factory.page.goBack()
+    const again = await on(factory.page, 'pagesB/message/message')
+    await expect.poll(() => rowOf(again, Seller.id).locator('[data-test="conv-badge"]').count()).toBe(0)
+    await swipeLeft(factory.page, rowOf(again, Seller.id))
+    await rowOf(again, Seller.id).locator('[data-test="conv-delete"]').tap()
+    await expect.poll(() => rowOf(again, Seller.id).count()).toBe(0)
+    await say(shopChat, '还在吗？')
+    await expect.poll(() => rowOf(again, Seller.id).locator('[data-test="conv-preview"]').innerText(), { timeout: 20_000 }).toBe('还在吗？')
     expect(shop.errors).toEqual([])
+    expect(factory.errors).toEqual([])
   }, 120_000)
 })
 
@@ -143,7 +144,8 @@ describe('one user', () => {
     const list = await on(p.page, 'pagesB/message/message')
     await rowOf(list, 0).locator('[data-test="conv-row"]').tap()
     const notices = await on(p.page, 'pagesB/message/chat')
-    const card = notices.box.locator('[data-test="matched-product"]').last()
+    // a seeded notice: a supply post, whose owner a purchaser may chat with
+    const card = notices.box.locator('[data-test="matched-product"]').first()
     const subject = await card.locator('[data-test="matched-subject"]').innerText()
     await card.tap()
     const page = await on(p.page, 'pagesB/message/cardPage')

@@ -50,9 +50,16 @@ export function useCustomerService() {
     void conv.open().finally(() => (s.loaded = true))
   })
 
-
+  /** While the service names a reason (closed hours, say), that text is all "发送" gives. */
+  async function sendText(): Promise<void> {
+    if (s.msg) {
+      platform().ui.toast({ title: s.msg, icon: 'none' })
+      return
+    }
+    await conv.sendText()
+  }
 
   const call = () => platform().phone.call(CsPhone).catch(() => platform().ui.toast({ title: `请拨打客服电话 ${CsPhone}`, icon: 'none' }))
 
-  return { s, conv, sendText: conv.sendText, onEvaluate: conv.evaluate, call }
+  return { s, conv, sendText, onEvaluate: conv.evaluate, call }
 }
