@@ -41,7 +41,18 @@ return res.text().then(function(t){return{statusCode:res.status,header:hd,text:t
 window.__vtrEarly={answers:answers};}catch(e){}})();`
 }
 
-/** Puts the first script into the built page's head, before the app's own script. */
+/**
+ * Puts the script into the page's head before the app's script and style sheet: an inline script after a style
+ * sheet waits for that sheet, and the requests would leave only once it is in.
+ */
+export function withEarlyScript(html: string, code: string): string {
+  const tag = `<script>${code}</script>`
+  const first = /([ \t]*)(<script\b[^>]*\bsrc=|<link\b[^>]*\brel=["']?(?:stylesheet|modulepreload))/i
+  if (first.test(html)) return html.replace(first, (_m, indent: string, open: string) => `${indent}${tag}\n${indent}${open}`)
+  return html.replace(/<\/head>/i, `${tag}\n</head>`)
+}
+
+/** Puts the first script into the built page's head, before the app's own script and style sheet. */
 export function earlyRequestsPlugin(): Plugin {
   let host = DefaultBaseHost
   return {
@@ -50,8 +61,10 @@ export function earlyRequestsPlugin(): Plugin {
     configResolved(config) {
       host = (config.env.VITE_BASE_HOST || DefaultBaseHost).replace(/\/+$/, '')
     },
-    transformIndexHtml() {
-      return [{ tag: 'script', children: earlyScript(host), injectTo: 'head' }]
+    transformIndexHtml: {
+      // after the app's script and style sheet tags are in the page (the policy's hash is taken after this)
+      order: 'post',
+      handler: (html) => withEarlyScript(html, earlyScript(host)),
     },
   }
 }

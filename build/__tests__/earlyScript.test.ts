@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyKey, KeptRequestsKey as AppKey, type KeptList } from '@/platform/http/early'
 import { STORAGE_PREFIX } from '@/platform/storage/web'
 import { StorageKey } from '@/platform/storage/keys'
-import { earlyScript, guestFirstScreen, KeptRequestsKey, TokenKey } from '../early'
+import { earlyScript, guestFirstScreen, KeptRequestsKey, TokenKey, withEarlyScript } from '../early'
 
 const host = 'http://svc.test'
 type Win = { __vtrEarly?: { answers: Record<string, Promise<unknown>> } }
@@ -51,5 +51,26 @@ describe('the page first script', () => {
     ['a kept address on another host', { [KeptRequestsKey]: kept(false, [{ url: 'http://evil.test/api/home/index', header: {} }]) }],
   ])('asks nothing for %s', (_name, storage) => {
     expect(run(storage).fetched).toEqual([])
+  })
+})
+
+describe('the first script in the page', () => {
+  const head = (tags: string) => `<html><head>\n    <meta charset="UTF-8" />\n    <style>.a{}</style>\n${tags}  </head><body></body></html>`
+  it.each([
+    ['app script first', '    <script type="module" crossorigin src="/assets/index.js"></script>\n    <link rel="stylesheet" crossorigin href="/assets/index.css">\n'],
+    ['style sheet first', '    <link rel="stylesheet" href="/assets/index.css">\n    <script type="module" src="/assets/index.js"></script>\n'],
+    ['a preload first', '    <link rel="modulepreload" href="/assets/vue.js">\n    <link rel="stylesheet" href="/assets/index.css">\n'],
+  ])('comes before every script and style sheet tag (%s), after the charset', (_n, tags) => {
+    const html = withEarlyScript(head(tags), 'EARLY()')
+    const at = html.indexOf('<script>EARLY()</script>')
+    expect(at).toBeGreaterThan(html.indexOf('<meta charset'))
+    expect(at).toBeLessThan(html.indexOf('<link'))
+    const src = html.indexOf('src=')
+    if (src >= 0) expect(at).toBeLessThan(src)
+    expect(html.replace('<script>EARLY()</script>\n    ', '')).toBe(head(tags))
+  })
+
+  it('goes at the end of the head when the page has no such tag', () => {
+    expect(withEarlyScript('<head><title>x</title></head>', 'E()')).toBe('<head><title>x</title><script>E()</script>\n</head>')
   })
 })
