@@ -1,6 +1,5 @@
 import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
 import { registerTempFile } from '../files/web'
-import { compressImage } from './compress'
 import { onDemand, popupControl } from '../ui/web'
 import { holdFocus, lastOf } from '../ui/focus'
 
@@ -79,7 +78,8 @@ export function createWebMedia(ui: UI, logger: Logger = console): Media {
 
     getImageInfo: imageSize,
 
-    compressImage,
+    // the compressor (and its worker) loads with the first picture to compress, not with the first screen
+    compressImage: (path, opts) => import('./compress').then((m) => m.compressImage(path, opts)),
 
     previewImage(opts) {
       const actions = opts.longPressActions
