@@ -63,13 +63,14 @@ const feedIds = async (url: string, query: Record<string, string | number>, as?:
   ((await get(url, { pageNo: 1, pageSize: 100, ...query }, as)).body.data.rows as any[]).map((r) => r.id)
 
 describe('home boards', () => {
-  it('banners carry a picture on this host and an app route', async () => {
+  it('banners carry a picture on this host, an app route and a title', async () => {
     const { body } = await get('/api/home/banner')
     expect(body.code).toBe(1)
     expect(body.data.length).toBeGreaterThan(1)
     for (const b of body.data) {
       expect(b.pic_url).toMatch(/^\/static\/image\/content\//)
       expect(b.path).toMatch(/^\/(pages|pagesB|minePages)\//)
+      expect(b.title).toMatch(/\S/)
     }
   })
 

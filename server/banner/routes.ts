@@ -1,5 +1,5 @@
 /**
- *   GET /api/home/banner   data: [{ id, pic_url, path }]
+ *   GET /api/home/banner   data: [{ id, pic_url, path, title }]
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.ts'

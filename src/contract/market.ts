@@ -72,6 +72,8 @@ export interface Banner {
   pic_url: string
   /** The route or address it opens. */
   path: string
+  /** What the picture shows, as words; older services send none. */
+  title?: string
 }
 
 /** A market news item (operator article). */

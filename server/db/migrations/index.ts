@@ -17,6 +17,7 @@ import chat from './008_chat.ts'
 import releases from './009_releases.ts'
 import coupon from './010_coupon.ts'
 import points from './011_points.ts'
+import bannerTitle from './012_banner_title.ts'
 
 export interface Migration {
   id: string
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   releases,
   coupon,
   points,
+  bannerTitle,
 ]

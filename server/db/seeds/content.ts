@@ -231,8 +231,8 @@ const seed: Seed = {
       news.run(n.title, n.brief, newsCover(n.cover), body, r.int(0, 120), r.int(0, 30), now - i * Day - 3_600_000)
     }
 
-    const banner = db.prepare('INSERT INTO banners (pic_url, path, sort) VALUES (?, ?, ?)')
-    for (const [i, b] of Banners.entries()) banner.run(bannerPicture(b.key), b.path, i)
+    const banner = db.prepare('INSERT INTO banners (pic_url, path, title, sort) VALUES (?, ?, ?, ?)')
+    for (const [i, b] of Banners.entries()) banner.run(bannerPicture(b.key), b.path, b.title, i)
 
     // the demo purchaser (3) and seller (2) have some history to show
     const praise = db.prepare('INSERT INTO praises (user_id, source_type, source_id, created_at) VALUES (?, ?, ?, ?)')

@@ -20,6 +20,8 @@ export type Entry = PostEntry
 export interface Banner {
   image: string
   url: string
+  /** The picture's name for a screen reader. */
+  name: string
 }
 
 export interface UpperItem {
@@ -106,7 +108,11 @@ export function newsSlides<T>(items: readonly T[]): T[][] {
 
 export function bannersOf(env: Envelope<readonly Partial<BannerRecord>[] | null> | null | undefined): Banner[] {
   if (!isOk(env) || !Array.isArray(env.data)) return []
-  return env.data.map((b) => ({ image: hostUrl(b.pic_url), url: String(b.path ?? '') }))
+  return env.data.map((b, i) => ({
+    image: hostUrl(b.pic_url),
+    url: String(b.path ?? ''),
+    name: (typeof b.title === 'string' && b.title.trim()) || `活动横幅 第${i + 1}张`,
+  }))
 }
 
 export const withGuid = <T extends object>(row: T): T & { guid: string } => ({ ...row, guid: guid(20) })

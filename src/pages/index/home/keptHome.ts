@@ -32,6 +32,8 @@ export function displayFields(e: Entry): Entry {
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
 const isEntry = (v: unknown): v is Entry => !!v && typeof v === 'object' && typeof (v as Entry).guid === 'string'
+// a copy kept before banners had names would draw unnamed pictures
+const isBanner = (v: unknown): v is Banner => !!v && typeof v === 'object' && typeof (v as Banner).name === 'string'
 
 /**
  * The kept page of `owner` in `role` (any role when it is not known yet), or null (none, another viewer's,
@@ -48,7 +50,7 @@ export function readKeptHome(owner: string, role: number | undefined): KeptHome 
   const k = kept as Partial<KeptHome>
   if (k.v !== 1 || k.owner !== owner || typeof k.role !== 'number' || (role !== undefined && k.role !== role)) return null
   if (!isList(k.banners) || !isList(k.news) || !isList(k.strip) || !isList(k.feed)) return null
-  if (!k.strip.every(isEntry) || !k.feed.every(isEntry)) return null
+  if (!k.strip.every(isEntry) || !k.feed.every(isEntry) || !k.banners.every(isBanner)) return null
   return k as KeptHome
 }
 

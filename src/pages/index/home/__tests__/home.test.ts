@@ -565,7 +565,15 @@ describe('feed item', () => {
 
 describe('banners', () => {
   it.each([
-    ['a list', { code: 1, msg: '', data: [{ pic_url: '/b.svg', path: '/pagesB/coupon/coupon' }] }, [{ image: `${BaseHost}/b.svg`, url: '/pagesB/coupon/coupon' }]],
+    [
+      'a list named by title, numbered where the title is missing or blank',
+      { code: 1, msg: '', data: [{ pic_url: '/b.svg', path: '/pagesB/coupon/coupon', title: '领券中心' }, { pic_url: '/c.svg', path: '' }, { pic_url: '/d.svg', path: '/p', title: ' ' }] },
+      [
+        { image: `${BaseHost}/b.svg`, url: '/pagesB/coupon/coupon', name: '领券中心' },
+        { image: `${BaseHost}/c.svg`, url: '', name: '活动横幅 第2张' },
+        { image: `${BaseHost}/d.svg`, url: '/p', name: '活动横幅 第3张' },
+      ],
+    ],
     ['a refusal', { code: 0, msg: 'x', data: [{ pic_url: '/b.svg', path: '/p' }] }, []],
     ['no list', { code: 1, msg: '', data: null }, []],
   ])('%s', (_n, env, banners) => {

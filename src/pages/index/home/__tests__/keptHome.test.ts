@@ -129,6 +129,7 @@ describe('the kept home page', () => {
     ['not JSON', '{broken'],
     ['another shape', JSON.stringify({ v: 1, owner: 'guest', role: Nameless, banners: [], news: [], strip: [], feed: [{ id: 1 }] })],
     ['an older version', JSON.stringify({ v: 0, owner: 'guest', role: Nameless, banners: [], news: [], strip: [], feed: [] })],
+    ['banners without names', JSON.stringify({ v: 1, owner: 'guest', role: Nameless, banners: [{ image: '/b.svg', url: '' }], news: [], strip: [], feed: [] })],
   ])('an unreadable copy (%s) counts as absent', async (_name, text) => {
     app.fake.storage.seedRaw(StorageKey.keptHome, text)
     expect(readKeptHome('guest', Nameless)).toBeNull()
