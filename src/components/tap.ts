@@ -18,6 +18,12 @@ export const vTap: Directive<HTMLElement, string | false | undefined> = {
   },
 }
 
+/** The same for an element a component draws (a widget's inner part the template cannot reach). */
+export function makeTappable(el: HTMLElement, name: string): void {
+  if (!el.dataset.tap) el.addEventListener('keydown', onKey)
+  apply(el, name)
+}
+
 function apply(el: HTMLElement, name: string | false | undefined) {
   if (name === false) {
     if (el.dataset.tap) {
