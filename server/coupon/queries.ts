@@ -1,7 +1,7 @@
 /**
  * Coupons, their takes and write-offs.
  *
- *   localDay(ms)                    'YYYY-MM-DD' in the service's zone (VANTREL_TZ, else the process zone)
+ *   localDay(ms)                    'YYYY-MM-DD' where the market is (VANTREL_TZ, else Asia/Shanghai)
  *   newRedemptionCode()             12 random symbols out of 32 without look-alikes
  *   takeStatus(take, today)         1 open, 2 written off, 3 expired
  *   grab(db, coupon, user, now)     one take in one transaction, refused at the limit or once expired
@@ -10,6 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { ApiError } from '../lib/envelope.ts'
+import { marketDay } from '../lib/time.ts'
 
 export const CodeSymbols = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
 export const CodeLength = 12
@@ -32,10 +33,8 @@ export function newRedemptionCode(): string {
   return s
 }
 
-export function localDay(ms: number, zone = process.env.VANTREL_TZ || undefined): string {
-  // en-CA writes dates as YYYY-MM-DD
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms))
-}
+/** The market's day (the one sign-ins use), so an offer ends at the same midnight for everyone. */
+export const localDay = (ms: number, zone?: string): string => marketDay(ms, zone)
 
 export interface CouponRow {
   id: number

@@ -18,6 +18,7 @@ import { ApiError, ok } from '../lib/envelope.ts'
 import { pageParams, type PageQuery } from '../lib/paging.ts'
 import { OperatorId } from '../lib/pictures.ts'
 import { input, int, pageFields, str, type FieldSchema } from '../lib/schema.ts'
+import { marketDay } from '../lib/time.ts'
 import { postChatMessage } from '../chat/queries.ts'
 import { priceHiddenRecord } from '../exhibition/records.ts'
 import { matchedInfoBody, mentions, productOf, SourceType as MatchSource, WantedPrefix } from '../match/matching.ts'
@@ -109,9 +110,7 @@ const wanted: FastifyPluginAsync = async (app) => {
     const price = priceParam(b.price)
     if (b.price_type !== 2 && Number(price) <= 0) throw new ApiError('价格不能为空')
     const now = app.now()
-    const today = new Date(now)
-    const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
-    const delivery = dateParam(b.delivery_date, todayText)
+    const delivery = dateParam(b.delivery_date, marketDay(now))
     const pics = ownUploads(db, user.id, b.pics, 'image', MaxPics)
     if (pics.length === 0) throw new ApiError('图片不能为空')
     const id = insertRequest(

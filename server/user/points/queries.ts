@@ -10,24 +10,13 @@
 import type { Database } from 'better-sqlite3'
 import type { Paged, ScoreReason } from '../../../src/contract/index.ts'
 import { page, type PageParams } from '../../lib/paging.ts'
+import { marketDay } from '../../lib/time.ts'
 
 /** Points a sign-in earns. */
 export const SignScore = 20
 
-export const DefaultZone = 'Asia/Shanghai'
-
-const dayFormats = new Map<string, Intl.DateTimeFormat>()
-
 /** The calendar day of `ms` where the market is, as 'YYYY-MM-DD'. */
-export function localDay(ms: number, zone = process.env.VANTREL_TZ || DefaultZone): string {
-  let f = dayFormats.get(zone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    dayFormats.set(zone, f)
-  }
-  const parts = Object.fromEntries(f.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
-  return `${parts.year}-${parts.month}-${parts.day}`
-}
+export const localDay = marketDay
 
 export function addScore(db: Database, userId: number, reason: ScoreReason, score: number, now: number): void {
   db.prepare('INSERT INTO score_entries (user_id, reason, score, day, created_at) VALUES (?, ?, ?, ?, ?)').run(
