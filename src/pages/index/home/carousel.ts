@@ -1,4 +1,4 @@
-import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue'
 import { firstScreen } from '@/app/firstScreen'
 import { serviceSlot } from '@/slots'
 import './carousel.css'
@@ -33,6 +33,9 @@ export function loadCarousel(): Promise<Carousel> {
   )
   return loading
 }
+
+/** What `HomeCarousel` hands its slides. */
+export const CarouselKey: InjectionKey<Readonly<ShallowRef<Carousel | null>>> = Symbol('carousel')
 
 /** Called from a carousel view's setup: the swipe loads once the first screen is drawn. */
 export function useCarousel(): Readonly<ShallowRef<Carousel | null>> {
