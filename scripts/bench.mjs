@@ -1,5 +1,6 @@
 // Performance figures under mobile throttling: the home feed against a no-framework baseline, then publishing.
-// BENCH_ONLY=feed, BENCH_ONLY=publish, BENCH_ONLY=wheel, BENCH_ONLY=article or BENCH_ONLY=lists runs one part.
+// BENCH_ONLY=feed, BENCH_ONLY=publish, BENCH_ONLY=wheel, BENCH_ONLY=article, BENCH_ONLY=lists or BENCH_ONLY=chat
+// runs one part.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,12 +10,14 @@ import { bin, buildApp, findChromium, root, serveStatic, startService } from './
 import { wheelSpin } from './bench/wheel.mjs'
 import { articleOpen } from './bench/article.mjs'
 import { longLists } from './bench/longLists.mjs'
+import { chatBench } from './bench/chat.mjs'
 import { publishPhotos, thousandTags } from './bench/publish.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 const CARD = '[data-test="feed-card"]'
-const servicePort = 18907
-const appPort = 18908
+// BENCH_PORT moves both (two benches at once on one machine)
+const servicePort = Number(process.env.BENCH_PORT || 18907)
+const appPort = servicePort + 1
 const serviceUrl = `http://127.0.0.1:${servicePort}`
 
 const median = (xs) => {
@@ -217,6 +220,18 @@ try {
     service = await startService({ port: servicePort, db: listsDb, quiet: true })
     console.log('')
     await longLists(browser, { appUrl, serviceUrl, throttled })
+  }
+  if (only === '' || only === 'chat') {
+    // the chat reads its own database: the demo data plus a 5,000-word chat and 300 conversations
+    const stopped = service.exitCode === null ? new Promise((r) => service.once('exit', r)) : null
+    service.kill()
+    await stopped
+    const chatDb = join(dir, 'chat.db')
+    const seeded = spawnSync(bin('tsx'), ['server/scripts/seed-bench-chat.ts', chatDb], { cwd: root, stdio: 'inherit' })
+    if (seeded.status !== 0) throw new Error('chat bench seed failed')
+    service = await startService({ port: servicePort, db: chatDb, quiet: true })
+    console.log('')
+    await chatBench(browser, { appUrl, serviceUrl, throttled })
   }
 } finally {
   await browser.close()

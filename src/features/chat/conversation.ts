@@ -34,9 +34,12 @@ export interface ChatEntry {
   /** the sent frame, kept for a resend under its first uid */
   body?: string
   uid?: string
+  /** the block it is drawn in: its history page, or a run of the opening and later words */
+  block?: string
 }
 
 export const PageSize = 10
+const LiveBlockSize = 20
 /** Kinds a notification may show as in a conversation: they carry no words anyone could put in the partner's mouth. */
 const NoticeKinds: readonly number[] = [MessageType.cancelAuth, MessageType.consumePrize, MessageType.consumeCoupon]
 const LostText = '发送失败，点击重发'
@@ -61,6 +64,10 @@ export function useConversation(opts: ConversationOptions) {
   const scroller: Ref<HTMLElement | null> = ref(null)
   const held = new Set<number>()
   let loadingHistory = false
+  let historyBlocks = 0
+  // the opening words and later ones go in blocks of this many, so a new word redraws a small block
+  let liveCount = 0
+  const liveBlock = () => `n${Math.floor(liveCount++ / LiveBlockSize)}`
   let armed = false
   let alive = true
 
@@ -118,7 +125,8 @@ export function useConversation(opts: ConversationOptions) {
     const el = scroller.value
     if (!el || !key) return
     const item = el.querySelector<HTMLElement>(`[data-key="${key}"]`)
-    if (item) el.scrollTop = Math.max(0, item.offsetTop - el.offsetTop - 50)
+    // measured on screen: the entry's offsetTop counts from its block, not from the list
+    if (item) el.scrollTop = Math.max(0, el.scrollTop + item.getBoundingClientRect().top - el.getBoundingClientRect().top - 50)
   }
   /** The list's scroll handler: a user's arrival at the top loads older words, once per arrival. */
   function onScroll(): void {
@@ -138,7 +146,10 @@ export function useConversation(opts: ConversationOptions) {
     s.chatId = found.chatId
     if (found.words.length < PageSize) s.more = 'noMore'
     const entries = freshOf(found.words).map(wordEntry)
-    entries.forEach(hold)
+    entries.forEach((e) => {
+      e.block = liveBlock()
+      hold(e)
+    })
     // entries sent before the answer stay after the words
     s.chatList = [...entries, ...s.chatList]
     s.message = ''
@@ -164,7 +175,11 @@ export function useConversation(opts: ConversationOptions) {
         s.pageNo++
         const entries = freshOf(words).map(wordEntry)
         if (!entries.length) continue
-        entries.forEach(hold)
+        const block = `h${++historyBlocks}`
+        entries.forEach((e) => {
+          e.block = block
+          hold(e)
+        })
         s.chatList = [...entries, ...s.chatList]
         await anchorTo(first)
         return
@@ -181,6 +196,7 @@ export function useConversation(opts: ConversationOptions) {
     if (!isPartner(f.fromId) || held.has(f.id)) return
     const e = wordEntry({ id: f.id, speaker_id: Number(f.fromId), message: f.data, create_time: '' })
     delete e.create_time
+    e.block = liveBlock()
     hold(e)
     place(e)
     markRead()
@@ -192,7 +208,7 @@ export function useConversation(opts: ConversationOptions) {
     const p = partner()
     if (p === null) return
     held.add(f.id)
-    s.chatList.push({ key: `n${f.id}`, id: f.id, speaker_id: p, message: m, state: 'sent' })
+    s.chatList.push({ key: `n${f.id}`, id: f.id, speaker_id: p, message: m, state: 'sent', block: liveBlock() })
   }
   const socket = useSocketHandlers({ message: onMessage, notification: onNotification })
 
@@ -245,7 +261,7 @@ export function useConversation(opts: ConversationOptions) {
       return false
     }
     const uid = store.state.Uid
-    const entry = reactive<ChatEntry>({ key: `l${guid(12)}`, speaker_id: uid ?? -1, message: parseMessage(body), state: 'pending', body, uid: t.uid })
+    const entry = reactive<ChatEntry>({ key: `l${guid(12)}`, speaker_id: uid ?? -1, message: parseMessage(body), state: 'pending', body, uid: t.uid, block: liveBlock() })
     s.chatList.push(entry)
     follow(entry, t.echoed)
     void scrollToBottom()
@@ -333,6 +349,7 @@ export function useConversation(opts: ConversationOptions) {
         continue
       }
       const e = wordEntry(w)
+      e.block = liveBlock()
       hold(e)
       place(e)
     }

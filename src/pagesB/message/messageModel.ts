@@ -2,17 +2,16 @@ import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import type { Conversation } from '@/contract'
 import { conversationPage } from '@/features/chat/api'
-import { chatType, previewOf } from '@/features/chat/message'
+import { chatType } from '@/features/chat/message'
 import { goBackPage, navigate, withQuery } from '@/components/navTargets'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 import { store } from '@/store'
 import { ChatPage } from '@/routes'
 import { UNREADMSGCOUNT } from '@/utils/mutationTypes'
 import { guid } from '@/utils/random'
-import { DefaultAvatar, VtAvatar } from '@/utils/constants'
-import { hostUrl } from '@/utils/url'
+import type { Row } from '@/features/chat/rows'
 
-export type Row = Conversation & { guid: string }
+export type { Row }
 export const PollGap = 1000
 const pageParams = { pageNo: 1, pageSize: 10000, requireCount: true, type: chatType.normal }
 
@@ -38,9 +37,7 @@ export function mergeRows(list: Row[], map: Map<number, Row>, rows: Conversation
   return front.length || back.length ? [...front, ...list, ...back] : list
 }
 
-export const badgeText = (unread: number) => (unread >= 100 ? '99+' : unread ? String(unread) : '')
-export const rowAvatar = (r: Conversation) => hostUrl(Number(r.talker_id) === 0 ? VtAvatar : r.avatar || DefaultAvatar)
-export const rowPreview = (r: Conversation) => (r.message ? previewOf(r.speaker_id, r.message, store.state.Uid) : '')
+export { badgeText } from '@/features/chat/rows'
 
 export function useConversationList() {
   const s = reactive({ messageList: [] as Row[], running: false, refreshing: false })
