@@ -1,6 +1,6 @@
 /**
- * The conversation's entries in blocks: each history page is one, the opening words and everything after them
- * another. A block keeps its array while its entries stay the same, so a page put in front draws only itself.
+ * The conversation's entries in blocks: each history page is one, the opening and later words go in runs of
+ * twenty. A block keeps its array while its entries stay the same, so a page put in front draws only itself.
  */
 import { computed, reactive, toRaw } from 'vue'
 import type { ChatEntry } from './conversation'
@@ -12,11 +12,15 @@ export interface Block<E> {
 
 const Newest = 'newest'
 
+function sameRun<E>(a: readonly E[], b: readonly E[]): boolean {
+  return a.length === b.length && a.every((e, i) => e === b[i])
+}
+
 /**
- * Consecutive entries of one block. `kept` holds the arrays handed out last time, by block key; one whose
- * entries are the same ones (compared by `same`) is handed out again.
+ * Consecutive entries of one block. `kept` holds the arrays handed out last time, by block key; one holding
+ * the same entries is handed out again.
  */
-export function groupBlocks<E extends { block?: string }>(list: readonly E[], kept: Map<string, E[]>, same: (a: E, b: E) => boolean = (a, b) => a === b): Block<E>[] {
+export function groupBlocks<E extends { block?: string }>(list: readonly E[], kept: Map<string, E[]>): Block<E>[] {
   const out: Block<E>[] = []
   const seen = new Map<string, number>()
   let key: string | null = null
@@ -28,7 +32,7 @@ export function groupBlocks<E extends { block?: string }>(list: readonly E[], ke
     seen.set(key, n + 1)
     const k = n ? `${key}~${n}` : key
     const had = kept.get(k)
-    out.push({ key: k, entries: had && had.length === run.length && had.every((e, i) => same(e, run[i]!)) ? had : run })
+    out.push({ key: k, entries: had && sameRun(had, run) ? had : run })
   }
   for (const e of list) {
     const k = e.block ?? Newest
@@ -50,11 +54,17 @@ export function groupBlocks<E extends { block?: string }>(list: readonly E[], ke
  * redraw every block) and handed out as their reactive selves, so a block redraws on its own entries' changes.
  */
 export function useBlocks(list: () => ChatEntry[]) {
-  const kept = new Map<string, ChatEntry[]>()
+  const raws = new Map<string, ChatEntry[]>()
+  const shown = new Map<string, ChatEntry[]>()
   return computed((): Block<ChatEntry>[] => {
     const l = list()
     void l.length
-    const shown = toRaw(l).map((e) => reactive(toRaw(e)) as ChatEntry)
-    return groupBlocks(shown, kept, (a, b) => toRaw(a) === toRaw(b))
+    const before = new Map(raws)
+    // a list built from the proxy (a filter, say) holds proxies: compare the entries themselves
+    const blocks = groupBlocks(toRaw(l).map((e) => toRaw(e)), raws)
+    const out = blocks.map((b) => ({ key: b.key, entries: (b.entries === before.get(b.key) && shown.get(b.key)) || b.entries.map((e) => reactive(e) as ChatEntry) }))
+    shown.clear()
+    for (const b of out) shown.set(b.key, b.entries)
+    return out
   })
 }

@@ -3,7 +3,7 @@
  * the top, live frames, the one send path with pending and failed marks, resends, catch-up after the socket
  * is bound again, and coalesced read marks.
  */
-import { nextTick, reactive, ref, type Ref } from 'vue'
+import { nextTick, reactive, ref, toRaw, type Ref } from 'vue'
 import { api, isOk } from '@/api'
 import { evaluate as evaluateCall } from '@/api/chat'
 import type { ChatWord, FrameOf } from '@/contract'
@@ -151,7 +151,7 @@ export function useConversation(opts: ConversationOptions) {
       hold(e)
     })
     // entries sent before the answer stay after the words
-    s.chatList = [...entries, ...s.chatList]
+    s.chatList = [...entries, ...toRaw(s.chatList)]
     s.message = ''
     await scrollToBottom()
     markRead()
@@ -180,7 +180,8 @@ export function useConversation(opts: ConversationOptions) {
           e.block = block
           hold(e)
         })
-        s.chatList = [...entries, ...s.chatList]
+        // spread raw: thousands of entries through the proxy would cost a read trap each
+        s.chatList = [...entries, ...toRaw(s.chatList)]
         await anchorTo(first)
         return
       }
