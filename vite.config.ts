@@ -80,13 +80,16 @@ export default defineConfig({
     postcss: {
       plugins: [
         {
-          // "690rpx" (1/750 of the column width) becomes calc(690 * var(--rpx)); strings and url() stay as written
+          // "690rpx" (1/750 of the column width) becomes calc(690 * var(--rpx)); strings and url() stay as written.
+          // Text sizes and min-heights (the height of a box holding text) use --rpx-text, which also follows the
+          // reader's text size (see base.css).
           postcssPlugin: 'vantrelio-rpx',
           Declaration(decl) {
             if (!decl.value.includes('rpx')) return
+            const unit = /^(font-size|line-height|min-height)$/.test(decl.prop) ? 'var(--rpx-text)' : 'var(--rpx)'
             decl.value = decl.value
               .split(/(url\([^)]*\)|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/)
-              .map((part, i) => (i % 2 ? part : part.replace(/(?<![\w.-])([+-]?(?:\d+(?:\.\d*)?|\.\d+))rpx(?![\w-])/g, 'calc($1 * var(--rpx))')))
+              .map((part, i) => (i % 2 ? part : part.replace(/(?<![\w.-])([+-]?(?:\d+(?:\.\d*)?|\.\d+))rpx(?![\w-])/g, `calc($1 * ${unit})`)))
               .join('')
           },
         },

@@ -10,9 +10,9 @@ beforeAll(async () => {
   config = await resolveConfig({ root, configFile: root + 'vite.config.ts', logLevel: 'silent' }, 'build')
 })
 
-const run = async (value: string) => {
-  const { code } = await preprocessCSS(`.a{width:${value}}`, root + 'src/x.css', config)
-  return code.replace(/^\.a\s*\{\s*width:\s*/, '').replace(/;?\s*\}\s*$/, '')
+const run = async (value: string, prop = 'width') => {
+  const { code } = await preprocessCSS(`.a{${prop}:${value}}`, root + 'src/x.css', config)
+  return code.replace(new RegExp(`^\\.a\\s*\\{\\s*${prop}:\\s*`), '').replace(/;?\s*\}\s*$/, '')
 }
 
 describe('rpx sizes in the build CSS', () => {
@@ -30,5 +30,15 @@ describe('rpx sizes in the build CSS', () => {
     ['10rpxs', '10rpxs'],
   ])('%s → %s', async (value, want) => {
     expect(await run(value)).toBe(want)
+  })
+
+  it.each([
+    ['font-size', '28rpx', 'calc(28 * var(--rpx-text))'],
+    ['line-height', '40rpx', 'calc(40 * var(--rpx-text))'],
+    ['min-height', '88rpx', 'calc(88 * var(--rpx-text))'],
+    ['font', '28rpx', 'calc(28 * var(--rpx))'],
+    ['height', '40rpx', 'calc(40 * var(--rpx))'],
+  ])('%s: %s → %s (text sizes follow the reader\'s text size)', async (prop, value, want) => {
+    expect(await run(value, prop)).toBe(want)
   })
 })
