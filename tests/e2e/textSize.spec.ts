@@ -41,7 +41,8 @@ function textFaults(): string[] {
       : whole
     if (r.width <= 0 || r.height <= 0) continue
     // the glyphs' box is taller than the font: that much may stand out of a tight box
-    const slack = Math.max(1, (r.height - parseFloat(cs.fontSize)) / 2)
+    const line = range.getClientRects()[0] ?? r
+    const slack = Math.max(1, (line.height - parseFloat(cs.fontSize)) / 2)
     const outOf = (b: DOMRect, x: boolean, y: boolean) =>
       (x && (r.left < b.left - 1 || r.right > b.right + 1)) || (y && (r.top < b.top - slack || r.bottom > b.bottom + slack))
     const apart = (b: DOMRect) => r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom
