@@ -5,10 +5,12 @@ import { relayServiceLog } from './serviceLog.mjs'
 const servicePort = Number(process.env.PORT || 8787)
 const appPort = Number(process.env.APP_PORT || 5173)
 const baseHost = process.env.VITE_BASE_HOST || `http://127.0.0.1:${servicePort}`
+// a second start (the test suite's) builds elsewhere, so it does not swap the app a running one serves
+const outDir = process.env.APP_OUT_DIR || 'dist'
 
 let service
 try {
-  await buildApp(baseHost)
+  await buildApp(baseHost, outDir)
   service = await startService({ port: servicePort, dev: true, pipeOut: true })
 } catch (err) {
   console.error(`\n  npm start: ${err instanceof Error ? err.message : err}; nothing is served.\n`)
@@ -23,7 +25,7 @@ service.on('exit', (code, signal) => {
   console.error('  Its last log lines above say why. Start again with `npm start`.\n')
   process.exit(1)
 })
-await serveStatic('dist', appPort)
+await serveStatic(outDir, appPort)
 console.log(`\n  Vantrelio:       http://127.0.0.1:${appPort}/   (open in a phone-sized window)`)
 console.log(`  stand-in service: http://127.0.0.1:${servicePort}/`)
 console.log('  SMS codes appear below as "短信验证码 <number>: <code>".\n')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -82,9 +82,18 @@ describe('npm start', () => {
 
   it('stops with a clear message when the stand-in dies', async () => {
     const dir = tempDir()
+    // the app a developer's own `npm start` serves from dist/ must survive this run
+    const served = join(root, 'dist', 'index.html')
+    const before = existsSync(served) ? statSync(served).mtimeMs : null
     const child = spawn(process.execPath, ['scripts/start.mjs'], {
       cwd: root,
-      env: { ...process.env, PORT: String(await freePort()), APP_PORT: String(await freePort()), VANTREL_DB: join(dir, 'db.sqlite') },
+      env: {
+        ...process.env,
+        PORT: String(await freePort()),
+        APP_PORT: String(await freePort()),
+        VANTREL_DB: join(dir, 'db.sqlite'),
+        APP_OUT_DIR: join(dir, 'app'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     cleanup.push(() => child.kill())
@@ -108,5 +117,7 @@ describe('npm start', () => {
     process.kill(pid, 'SIGKILL')
     expect(await exited).toBe(1)
     expect(stderr).toContain('The stand-in service stopped')
+    expect(existsSync(join(dir, 'app', 'index.html'))).toBe(true)
+    expect(existsSync(served) ? statSync(served).mtimeMs : null).toBe(before)
   }, 150_000)
 })
