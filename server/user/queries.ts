@@ -232,8 +232,9 @@ export function inviterOf(db: Database, code: string): UserRow | null {
   return row ? getUser(db, row.user_id) : null
 }
 
-export function setInviter(db: Database, userId: number, inviterId: number, now: number): void {
-  db.prepare('UPDATE users SET refer = ?, updated_at = ? WHERE id = ? AND refer IS NULL').run(inviterId, now, userId)
+/** Binds the inviter unless one is bound already (also by a request that overtook this one); true when bound now. */
+export function setInviter(db: Database, userId: number, inviterId: number, now: number): boolean {
+  return db.prepare('UPDATE users SET refer = ?, updated_at = ? WHERE id = ? AND refer IS NULL').run(inviterId, now, userId).changes === 1
 }
 
 // ---- praise, follow, collect ----

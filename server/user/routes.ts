@@ -329,7 +329,8 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
       if (user.refer !== null) throw new ApiError('您已绑定过邀请码')
       const now = app.now()
       if (now - user.created_at > InviteWindow) throw new ApiError('邀请码需在注册3天内激活')
-      setInviter(db, user.id, inviter.id, now)
+      // the user was read before the handler ran: a bind sent at the same time may have come first
+      if (!setInviter(db, user.id, inviter.id, now)) throw new ApiError('您已绑定过邀请码')
       return ok({ refer: inviter.id }, '绑定成功')
     },
   )

@@ -329,6 +329,16 @@ describe('invitations', () => {
     expect((await get('/api/user/bindInviteCode', { inviteCode: code() }, token)).body).toMatchObject({ code: 0, msg })
   })
 
+  it('binds one of two codes sent at once and refuses the other', async () => {
+    const token = await tokenOf(Fresh)
+    const codes = [inviteCodeFor(app.db, 1, clock), inviteCodeFor(app.db, 2, clock)]
+    const answers = (await Promise.all(codes.map((c) => get('/api/user/bindInviteCode', { inviteCode: c }, token)))).map((r) => r.body)
+    const bound = answers.filter((a) => a.code === 1)
+    expect(bound).toHaveLength(1)
+    expect(answers.find((a) => a.code !== 1)).toMatchObject({ code: 0, msg: '您已绑定过邀请码' })
+    expect((await get('/api/user/profile', {}, token)).body.data.refer).toBe(bound[0]!.data.refer)
+  })
+
   it('needs a session', async () => {
     expect((await get('/api/user/checkInviteCode', { inviteCode: 'X' })).status).toBe(401)
   })
