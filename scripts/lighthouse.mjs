@@ -54,7 +54,10 @@ try {
   const { score } = lhr.categories.accessibility
   const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
   console.log(`Lighthouse ${lhr.lighthouseVersion} accessibility, home tab (guest, 390x844): ${Math.round(score * 100)}`)
-  for (const a of failed) console.log(`  not passed: ${a.id} — ${a.title}`)
+  for (const a of failed) {
+    console.log(`  not passed: ${a.id} — ${a.title}`)
+    for (const item of (a.details?.items ?? []).slice(0, 8)) console.log(`    ${item.node?.selector ?? ''} ${item.node?.snippet ?? ''}`.slice(0, 200))
+  }
   code = score >= min ? 0 : 1
   if (code) console.error(`below ${Math.round(min * 100)}`)
 } catch (err) {
