@@ -119,6 +119,16 @@ export function useConversation(opts: ConversationOptions) {
     const el = scroller.value
     if (el) el.scrollTop = el.scrollHeight
   }
+  /** For words arriving in bursts: one scroll (and the layout it forces) per frame, not one per word. */
+  let scrollQueued = false
+  function scrollToBottomSoon(): void {
+    if (scrollQueued) return
+    scrollQueued = true
+    requestAnimationFrame(() => {
+      scrollQueued = false
+      void scrollToBottom()
+    })
+  }
   /** After older words went in front: the entry that was first sits 50 px below the top. */
   async function anchorTo(key: string | undefined): Promise<void> {
     await nextTick()
@@ -201,7 +211,7 @@ export function useConversation(opts: ConversationOptions) {
     hold(e)
     place(e)
     markRead()
-    void scrollToBottom()
+    scrollToBottomSoon()
   }
   function onNotification(f: FrameOf<'message'> | FrameOf<'notification'>): void {
     const m = parseMessage(f.data)
