@@ -45,6 +45,8 @@ export const MaxPayload = 1024 * 1024
 const MaxBody = 32 * 1024
 
 const Action = { uid: 0, chat: 1, heartbeat: 2, notification: 3 } as const
+/** What a chat frame sent before the socket is bound gets back; the sender sends it again. */
+export const NotReady = '连接尚未就绪，请重新发送'
 
 class Refused extends Error {}
 class SessionEnded extends Refused {}
@@ -201,10 +203,14 @@ function connection(app: FastifyInstance, socket: WebSocket, address: string, un
       } else {
         // every frame of a bound socket is checked against its session
         if (bound !== null) activeSender()
-        if ((type === Action.chat || type === Action.notification) && bound !== null) {
+        const speaks = type === Action.chat || type === Action.notification
+        if (speaks && bound !== null) {
           const done = type === Action.chat ? chat(frame, uid) : notify(frame)
           echo({ code: 1, ...done.extra })
           done.after()
+        } else if (speaks) {
+          // not stored: a success echo would leave the sender's entry marked sent for ever
+          echo({ code: 0, msg: NotReady })
         } else {
           echo()
         }

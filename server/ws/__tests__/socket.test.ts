@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createSession } from '../../user/queries.ts'
 import { count, makeApp, type TestApp } from '../../__tests__/helpers.ts'
+import { NotReady } from '../index.ts'
 
 type Frame = Record<string, unknown>
 
@@ -149,16 +150,16 @@ describe('announcing the user', () => {
 })
 
 describe('before the socket is bound', () => {
-  it('echoes every frame and acts on none', async () => {
+  it('echoes every frame and acts on none; what would speak is refused, so no sender takes it for sent', async () => {
     const partner = await signedIn(3)
     const c = await connect()
     const messages = count(t.app, 'chat_messages')
-    const uids = [
-      c.send({ type: 1, chatId: null, talkTo: 3, body: '{"message":"你好","type":0}' }),
-      c.send({ type: 3, talkTo: 3, body: '{"type":9}' }),
-      c.send({ type: 2 }),
-    ]
-    for (const uid of uids) expect(await c.echoOf(uid)).toEqual({ type: 'echo', uid, code: 1 })
+    const chatUid = c.send({ type: 1, chatId: null, talkTo: 3, body: '{"message":"你好","type":0}' })
+    const noticeUid = c.send({ type: 3, talkTo: 3, body: '{"type":9}' })
+    const beatUid = c.send({ type: 2 })
+    expect(await c.echoOf(chatUid)).toEqual({ type: 'echo', uid: chatUid, code: 0, msg: NotReady })
+    expect(await c.echoOf(noticeUid)).toEqual({ type: 'echo', uid: noticeUid, code: 0, msg: NotReady })
+    expect(await c.echoOf(beatUid)).toEqual({ type: 'echo', uid: beatUid, code: 1 })
     expect(await c.quiet()).toEqual([])
     expect(await partner.quiet()).toEqual([])
     expect(count(t.app, 'chat_messages')).toBe(messages)
