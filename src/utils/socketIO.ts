@@ -70,6 +70,16 @@ export interface TrackedSend {
 /** The frame was not answered before the socket closed. */
 export class EchoLost extends Error {}
 
+interface Held {
+  frame: OutFrame
+  uid: string
+  sent: () => void
+  failed: (err: unknown) => void
+}
+
+/** Frames the service refuses on a socket that is not bound yet. */
+const speaks = (f: OutFrame) => f.type === SocketAction.chat || f.type === SocketAction.notifaction
+
 type Timer = ReturnType<typeof setTimeout>
 type Interval = ReturnType<typeof setInterval>
 
@@ -164,6 +174,8 @@ export class SocketIo {
   wanted = false
   /** A connect was handed to the platform and neither opened nor failed yet. */
   opening = false
+  /** The service took the `uid` action of this connection; before that it refuses chat frames. */
+  bound = false
 
   private readonly channel: SocketChannel
   private readonly getUid: () => number | null
@@ -172,6 +184,8 @@ export class SocketIo {
   private readonly onReconnect: () => void
   private readonly onReady: () => void
   private readonly waiting = new Map<string, { resolve: (e: EchoOutcome) => void; reject: (e: Error) => void }>()
+  /** Chat and notification frames handed in while the socket is open but not bound, oldest first. */
+  private held: Held[] = []
   private readonly toast: (title: string) => void
   private readonly random: () => number
   private readonly logger: SocketLogger
@@ -246,18 +260,39 @@ export class SocketIo {
    */
   sendTracked(frame: OutFrame, uid: string = guid()): TrackedSend {
     this.waiting.get(uid)?.reject(new EchoLost('resent'))
-    const echoed = new Promise<EchoOutcome>((resolve, reject) => this.waiting.set(uid, { resolve, reject }))
+    let mine: { resolve: (e: EchoOutcome) => void; reject: (e: Error) => void } | undefined
+    const echoed = new Promise<EchoOutcome>((resolve, reject) => this.waiting.set(uid, (mine = { resolve, reject })))
     echoed.catch(() => {})
-    const taken = this.sendAs(frame, uid)
-    taken.catch(() => {
-      const w = this.waiting.get(uid)
+    const sending = this.sendAs(frame, uid)
+    sending.catch(() => {
+      // only this send's own wait: a later resend under the same uid has its own
+      if (this.waiting.get(uid) !== mine) return
       this.waiting.delete(uid)
-      w?.reject(new EchoLost('not sent'))
+      mine!.reject(new EchoLost('not sent'))
     })
+    // a frame held until the socket is bound counts as taken: its sender shows it pending from now on
+    const taken = this.held.some((h) => h.uid === uid) ? Promise.resolve() : sending
     return { uid, taken, echoed }
   }
 
+  /**
+   * Chat and notification frames wait while the socket is open but not bound yet (the service would refuse
+   * them) and go out in order once it is; the promise settles when the socket takes the frame.
+   */
   private sendAs(frame: OutFrame, uid: string): Promise<void> {
+    if (this.connected && !this.bound && speaks(frame)) {
+      return new Promise<void>((sent, failed) => {
+        const h: Held = { frame, uid, sent, failed }
+        // a resend under a uid still waiting takes the first copy's place
+        const at = this.held.findIndex((x) => x.uid === uid)
+        if (at < 0) this.held.push(h)
+        else this.held.splice(at, 1, h)[0]!.failed(new EchoLost('resent'))
+      })
+    }
+    return this.hand(frame, uid)
+  }
+
+  private hand(frame: OutFrame, uid: string): Promise<void> {
     if (!this.connected) {
       this.toast('服务器意外断开,请稍后...')
       return Promise.reject()
@@ -272,6 +307,23 @@ export class SocketIo {
       this.pool.set(uid)
       return r
     })
+  }
+
+  /** The `uid` action was answered: on success the held frames go out in order, on a refusal they fail with its reason. */
+  private release(outcome: EchoOutcome): void {
+    const held = this.held
+    this.held = []
+    if (outcome.code !== 0) {
+      this.bound = true
+      for (const h of held) this.hand(h.frame, h.uid).then(h.sent, h.failed)
+      return
+    }
+    for (const h of held) {
+      const w = this.waiting.get(h.uid)
+      this.waiting.delete(h.uid)
+      w?.resolve({ code: 0, msg: outcome.msg })
+      h.failed(new EchoLost('not bound'))
+    }
   }
 
   /**
@@ -375,6 +427,7 @@ export class SocketIo {
 
   private startSession(): void {
     const gen = ++this.chain
+    this.bound = false
     this.clearHeartbeatTimer()
     const next = () => {
       if (gen === this.chain) this.heartbeat(gen)
@@ -382,7 +435,9 @@ export class SocketIo {
     const announce = this.sendTracked({ type: SocketAction.uid, id: this.getUid(), auth: this.getAuth() })
     announce.taken.then(next, next)
     announce.echoed.then((e) => {
-      if (e.code !== 0 && gen === this.chain) this.onReady()
+      if (gen !== this.chain) return
+      this.release(e)
+      if (e.code !== 0) this.onReady()
     }, () => {})
   }
 
@@ -425,6 +480,10 @@ export class SocketIo {
     const lost = [...this.waiting.values()]
     this.waiting.clear()
     for (const w of lost) w.reject(new EchoLost('closed'))
+    const held = this.held
+    this.held = []
+    this.bound = false
+    for (const h of held) h.failed(new EchoLost('closed'))
     this.clearConnectTimer()
     this.clearHeartbeatTimer()
     this.stopCheck()

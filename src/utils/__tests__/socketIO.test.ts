@@ -165,8 +165,8 @@ describe('token frame, uid action and heartbeat', () => {
     const s = setup()
     await s.io.init()
     s.open()
-    await s.io.send({ type: SocketAction.chat, chatId: 3, talkTo: 9, body: '{"message":"hi","type":0}' })
-    expect(Object.keys(s.sent()[0]!)).toEqual(['type', 'chatId', 'talkTo', 'body', 'token', 'uid'])
+    await s.io.send({ type: SocketAction.heaerBeat })
+    expect(Object.keys(s.sent()[0]!)).toEqual(['type', 'token', 'uid'])
     expect(s.sent()[0]!.token).toBeNull()
   })
 
@@ -186,6 +186,71 @@ describe('token frame, uid action and heartbeat', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(s.sent()).toHaveLength(sentBefore)
     expect(s.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('chat frames before the socket is bound', () => {
+  const chat = (text: string) => ({ type: SocketAction.chat, chatId: 3, talkTo: 9, body: JSON.stringify({ message: text, type: 0 }) })
+  const chats = (s: ReturnType<typeof setup>) => s.sent().filter((f) => f.type === SocketAction.chat)
+  async function unbound() {
+    const s = setup()
+    await s.io.init()
+    s.open()
+    s.receive(JSON.stringify({ type: 'token', data: 'tk' }))
+    await tick()
+    const announce = s.sent().find((f) => f.type === SocketAction.uid)!
+    return { ...s, answer: (e: object) => s.receive(JSON.stringify({ type: 'echo', uid: announce.uid, ...e })) }
+  }
+
+  it('are taken at once, wait for the uid action\'s answer, then go out once each, in order, with the token', async () => {
+    const s = await unbound()
+    const a = s.io.sendTracked(chat('一'))
+    const b = s.io.sendTracked(chat('二'))
+    // a resend of the first while it still waits replaces it
+    const a2 = s.io.sendTracked(chat('一'), a.uid)
+    await expect(Promise.all([a2.taken, b.taken])).resolves.toBeDefined()
+    await expect(a.echoed).rejects.toThrow('resent')
+    await tick()
+    expect(chats(s)).toEqual([])
+    expect(s.toast).not.toHaveBeenCalled()
+
+    s.answer({ code: 1 })
+    await tick()
+    expect(chats(s).map((f) => [f.uid, f.body, f.token])).toEqual([
+      [a.uid, chat('一').body, 'tk'],
+      [b.uid, chat('二').body, 'tk'],
+    ])
+    s.receive(JSON.stringify({ type: 'echo', uid: b.uid, code: 1, id: 8 }))
+    await expect(b.echoed).resolves.toMatchObject({ code: 1, id: 8 })
+    // bound now: a later frame goes out straight away
+    s.io.sendTracked(chat('三'))
+    await tick()
+    expect(chats(s)).toHaveLength(3)
+  })
+
+  it.each([
+    ['the socket closes first', (s: Awaited<ReturnType<typeof unbound>>) => s.close(), 'closed'],
+    ['the uid action is refused', (s: Awaited<ReturnType<typeof unbound>>) => s.answer({ code: 0, msg: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+  ])('fail and are never sent when %s', async (_name, end, reason) => {
+    const s = await unbound()
+    const t = s.io.sendTracked(chat('等绑定'))
+    const plain = s.io.send({ type: SocketAction.notifaction, talkTo: 9, body: '{"type":9}' })
+    plain.catch(() => {})
+    await t.taken
+    end(s)
+    await tick()
+    if (reason === 'closed') await expect(t.echoed).rejects.toThrow('closed')
+    else await expect(t.echoed).resolves.toEqual({ code: 0, msg: reason })
+    await expect(plain).rejects.toBeInstanceOf(Error)
+    // a later binding of a new connection sends nothing of them
+    s.open()
+    s.receive(JSON.stringify({ type: 'token', data: 'tk2' }))
+    await tick()
+    const again = s.sent().filter((f) => f.type === SocketAction.uid).at(-1)!
+    s.receive(JSON.stringify({ type: 'echo', uid: again.uid, code: 1 }))
+    await tick()
+    expect(chats(s)).toEqual([])
+    expect(s.sent().filter((f) => f.type === SocketAction.notifaction)).toEqual([])
   })
 })
 

@@ -104,16 +104,24 @@ describe('a conversation on screen', () => {
   const lastChat = () => frames().filter((f) => f.type === 1).at(-1)!
   const serve = (text: unknown) => fake.socket.message(JSON.stringify(text))
 
+  /** The service's token frame; `bound` also answers the uid action it brings. */
+  async function token(data: string, bound = true) {
+    serve({ type: 'token', data })
+    await settle(fake)
+    const announce = frames().filter((f) => f.type === 0).at(-1)!
+    if (bound) serve({ type: 'echo', uid: announce.uid, code: 1 })
+    await settle(fake)
+    return announce
+  }
+  const chats = () => frames().filter((f) => f.type === 1)
+
   beforeEach(async () => {
     fake = await phoneAt('pages/index/index')
     store.commit('setUid', Me)
     void socketIo().init()
     await settle(fake)
     fake.socket.open()
-    serve({ type: 'token', data: 't1' })
-    const announce = frames().find((f) => f.type === 0)!
-    serve({ type: 'echo', uid: announce.uid, code: 1 })
-    await settle(fake)
+    await token('t1')
   })
 
   function open(lookupWords: ChatWord[], history: (pageNo: number) => ChatWord[] = () => []) {
@@ -176,10 +184,56 @@ describe('a conversation on screen', () => {
     // back again: the resend goes under the first uid
     await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
     fake.socket.open()
-    serve({ type: 'token', data: 't2' })
+    await token('t2')
+    const before = chats().length
     await m.resend(lostEntry)
-    expect(lastChat().uid).toBe(lost.uid)
+    expect(chats().slice(before).map((f) => f.uid)).toEqual([lost.uid])
     expect(lostEntry.state).toBe('pending')
+  })
+
+  it('typed while the socket is open but not bound: pending at once, sent once when bound, in order; failed if it closes first', async () => {
+    const { m } = open(words(1, 3))
+    await m.open()
+    fake.socket.close()
+    await settle(fake)
+    await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
+    fake.socket.open()
+    const announce = await token('t2', false)
+    const before = chats().length
+    expect(await m.send('绑定前一')).toBe(true)
+    expect(await m.send('绑定前二')).toBe(true)
+    const [one, two] = m.state.chatList.slice(-2)
+    expect([one!.state, two!.state]).toEqual(['pending', 'pending'])
+    expect(chats()).toHaveLength(before)
+    expect(textToasts(fake)).toEqual([])
+
+    serve({ type: 'echo', uid: announce.uid, code: 1 })
+    await settle(fake)
+    const out = chats().slice(before)
+    expect(out.map((f) => [f.uid, f.body])).toEqual([
+      [one!.uid, messageBody('绑定前一')],
+      [two!.uid, messageBody('绑定前二')],
+    ])
+    serve({ type: 'echo', uid: one!.uid, code: 1, id: 41, chatId: 5 })
+    serve({ type: 'echo', uid: two!.uid, code: 1, id: 42, chatId: 5 })
+    await settle(fake)
+    expect(m.state.chatList.slice(-2).map((e) => [e.state, e.id])).toEqual([['sent', 41], ['sent', 42]])
+
+    // closed before it was bound: failed, and nothing goes out with the next binding
+    fake.socket.close()
+    await settle(fake)
+    await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
+    fake.socket.open()
+    await token('t3', false)
+    await m.send('又没绑定')
+    const held = m.state.chatList.at(-1)!
+    fake.socket.close()
+    await settle(fake)
+    expect(held).toMatchObject({ state: 'failed', failMsg: '发送失败，点击重发' })
+    await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
+    fake.socket.open()
+    await token('t4')
+    expect(chats().filter((f) => f.uid === held.uid)).toEqual([])
   })
 
   it('entries stand in stored order: a resend moves below what came meanwhile, a failed one keeps its place, a pending one stays last', async () => {
@@ -191,7 +245,7 @@ describe('a conversation on screen', () => {
     await settle(fake)
     await vi.waitFor(() => expect(fake.socket.state).toBe('connecting'))
     fake.socket.open()
-    serve({ type: 'token', data: 't2' })
+    await token('t2')
     serve({ type: 'message', id: 10, fromId: Partner, chatId: 5, data: messageBody('对方先到') })
     await settle(fake)
     const texts = () => m.state.chatList.map((e) => String(e.message.message))
