@@ -35,12 +35,15 @@ export { isHotUpdate }
 export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle {
   // the last profile fetch: a failed one (the service was away) is asked again when it is back
   let profile: 'none' | 'loading' | 'loaded' | 'failed' = 'none'
+  // the token whose profile was asked for last: a sign-in in the running app brings a token without one
+  let profileToken = ''
   // the unread count asked at a token's start got no answer: asked again when the service is back
   let unreadFailed = false
   let shown = false
 
   function loadProfile(): void {
     profile = 'loading'
+    profileToken = store.state.token
     void store.dispatch(GET_USERINFO).then((ok) => {
       profile = ok ? 'loaded' : 'failed'
     })
@@ -109,9 +112,13 @@ export function createAppLifecycle(opts: AppLifecycleOptions = {}): AppLifecycle
 
   function onToken(token: string): void {
     if (!token) {
+      profileToken = ''
       peekSocketIo()?.disconnect()
       return
     }
+    // the sign-in answers carry no profile: without this the own avatar and name stay the defaults until a
+    // page happens to fetch it
+    if (token !== profileToken) loadProfile()
     // the socket connects once the first screen is drawn, for the token still in place then
     firstScreen().after(() => {
       ensureSocketIo()

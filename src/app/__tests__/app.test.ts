@@ -217,8 +217,31 @@ describe('app life-cycle', () => {
     expect(store.state).toMatchObject({ token: 'tok-7', Uid: 9, customerType: 1, unreadMsgCount: 4 })
     expect(store.state.systemInfo).toEqual(p.runtime.systemInfo)
     expect(p.socket.connects).toBe(1)
-    expect(p.http.requests.find((r) => r.url.endsWith('/api/user/profile'))?.header.token).toBe('tok-7')
+    expect(p.http.requests.filter((r) => r.url.endsWith('/api/user/profile')).map((r) => r.header.token)).toEqual(['tok-7'])
     expect(p.logger.lines.some((l) => l.args.includes('Main App Show'))).toBe(true)
+  })
+
+  it('a sign-in in the running app loads that session\'s profile once, so the own avatar is not the default', async () => {
+    answer('/api/user/profile', { id: 9, group_id: 1, nickname: 'wang', avatar: '/uploads/avatar/9.jpg' })
+    answer('/api/user/home', { msgCount0: 0 })
+    const life = createAppLifecycle()
+    life.watchToken()
+    await life.show()
+    await flush()
+    expect(store.getters.avatarUrl).toBe(`${BaseHost}/static/image/defaultAvatar.jpg`)
+    // what a sign-in page stores
+    p.storage.set('token', 'tok-9')
+    store.commit('setToken', 'tok-9')
+    await flush()
+    expect(store.getters.avatarUrl).toBe(`${BaseHost}/uploads/avatar/9.jpg`)
+    const asked = () => p.http.requests.filter((r) => r.url.endsWith('/api/user/profile')).map((r) => r.header.token)
+    expect(asked()).toEqual(['tok-9'])
+    // the next show asks again as before; signing out and in again asks for the new session
+    store.commit('setToken', '')
+    await flush()
+    store.commit('setToken', 'tok-10')
+    await flush()
+    expect(asked()).toEqual(['tok-9', 'tok-10'])
   })
 
   it('show without a token removes the session and opens no socket', async () => {
