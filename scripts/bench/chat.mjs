@@ -8,6 +8,9 @@ const Seller = { id: 2, mobile: '13800000001' }
 const box = (route) => `.vtr-page[data-route="${route}"]`
 const FLOOD = 200
 const POLL_MS = Number(process.env.BENCH_CHAT_POLL_MS || 60_000)
+// BENCH_CHAT_PARTS=b runs only (a)+(b), say; BENCH_CHAT_TRACE=<file> writes a Chrome trace of the scroll in (b)
+const PARTS = process.env.BENCH_CHAT_PARTS || 'abcd'
+const TRACE = process.env.BENCH_CHAT_TRACE || ''
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -175,7 +178,7 @@ function watchRows() {
 export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
   const out = {}
   // (a) + (b): open the 5,000-word chat, then scroll to its start
-  {
+  if (/[ab]/.test(PARTS)) {
     const { context, page } = await throttled(browser)
     try {
       await page.addInitScript(watchLongTasks)
@@ -186,7 +189,9 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
       out.openMs = await page.evaluate(openChatTimed, Seller.id)
       console.log(`(a) open the 5,000-word chat: newest word on screen after ${out.openMs.toFixed(0)} ms`)
       const from = await page.evaluate(() => performance.now())
+      if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] })
       const { pages, stuck, count } = await page.evaluate(scrollToStart)
+      if (TRACE) await browser.stopTracing()
       const long = (await page.evaluate(() => window.__long)).filter((t) => t.at >= from)
       const loader = await page.locator(`${box('pagesB/message/chat')}:visible [data-test="chat-loader"]`).getAttribute('data-more')
       const p = (i) => pages[i - 2]?.prepend ?? NaN
@@ -210,7 +215,7 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
     }
   }
   // (c): the seller sends 200 words within a second while the purchaser types
-  {
+  if (PARTS.includes('c')) {
     const { context, page } = await throttled(browser)
     const partner = await partnerSocket(serviceUrl, Seller.mobile)
     try {
@@ -272,7 +277,7 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
     }
   }
   // (d): the 300 conversations polled for a minute while one partner writes now and then
-  {
+  if (PARTS.includes('d')) {
     const { context, page } = await throttled(browser)
     try {
       await page.addInitScript(watchPolls)
