@@ -304,6 +304,11 @@ export function pruneAccounts(db: Database, now: number): void {
 }
 
 /** Registration done: the account counts as registered (a purchaser's shop name is kept as its company). */
-export function markRegistered(db: Database, userId: number, company: string, now: number): void {
-  db.prepare("UPDATE users SET registered = 1, company = CASE WHEN ? <> '' THEN ? ELSE company END, updated_at = ? WHERE id = ?").run(company, company, now, userId)
+/** False when the account was already registered (by a request that overtook this one). */
+export function markRegistered(db: Database, userId: number, company: string, now: number): boolean {
+  return (
+    db
+      .prepare("UPDATE users SET registered = 1, company = CASE WHEN ? <> '' THEN ? ELSE company END, updated_at = ? WHERE id = ? AND registered = 0")
+      .run(company, company, now, userId).changes === 1
+  )
 }

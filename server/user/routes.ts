@@ -343,10 +343,9 @@ const user: FastifyPluginAsync<UserRoutesOptions> = async (app, opts) => {
     if (user.registered) return reply.send({ code: 405, msg: '该账号已完成注册', data: null })
     const c = certificationOf(db, user, req.body, 'register')
     if (typeof c === 'string') throw new ApiError(c)
-    const id = db.transaction(() => {
-      markRegistered(db, user.id, c.company, app.now())
-      return insertCertification(db, user.id, c, app.now())
-    })()
+    // the user was read before the handler ran: a registration sent at the same time may have come first
+    const id = db.transaction(() => (markRegistered(db, user.id, c.company, app.now()) ? insertCertification(db, user.id, c, app.now()) : null))()
+    if (id === null) return reply.send({ code: 405, msg: '该账号已完成注册', data: null })
     app.reviews.submit(CertificationReview, id)
     return ok(null, '注册成功')
   })

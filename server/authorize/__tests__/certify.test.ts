@@ -104,4 +104,15 @@ describe('certification', () => {
     expect((await call('POST', '/api/user/regWithAuth', fresh.token, { ...reg, phone: '13700003333' })).body.code).toBe(1)
     expect((await call('GET', '/api/user/profile', fresh.token)).body.data).toMatchObject({ registered: true, company: '锦绣布艺坊', is_authed: 1 })
   })
+
+  it('registers one of two registrations sent at once and refuses the other', async () => {
+    const fresh = await login(t, '13700003334')
+    const bodies = ['甲记五金', '乙记五金'].map((company) => ({ name: '沈锦绣', content: '超市便利', auth_type: 2, phone: '13700003334', company }))
+    const answers = (await Promise.all(bodies.map((b) => call('POST', '/api/user/regWithAuth', fresh.token, b)))).map((r) => r.body)
+    expect(answers.map((a) => a.code).sort()).toEqual([1, 405])
+    const won = bodies[answers.findIndex((a) => a.code === 1)]!.company
+    expect((await call('GET', '/api/user/profile', fresh.token)).body.data.company).toBe(won)
+    const rows = t.app.db.prepare('SELECT company FROM certifications WHERE user_id = ?').all(fresh.user_id)
+    expect(rows).toEqual([{ company: won }])
+  })
 })
