@@ -16,7 +16,7 @@ export type FilterKey = (typeof Filters)[number]['key']
 
 /** The own coupon list: status tabs with counts, the issuer filter (not for sellers), a page of takes. */
 export function useOwnCoupons() {
-  const state = reactive({ tab: 0, filter: 'all' as FilterKey, counts: [0, 0, 0] as number[], role: store.state.customerType })
+  const state = reactive({ tab: 0, filter: 'all' as FilterKey, counts: null as number[] | null, role: store.state.customerType })
   const list = new PagedListController<TakeRow>(
     (pageNo, pageSize) => {
       const f = Filters.find((x) => x.key === state.filter)
@@ -26,7 +26,8 @@ export function useOwnCoupons() {
     { keyOf: (r) => r.id },
   )
 
-  const tabText = (i: number) => `${StatusTabs[i]}(${state.counts[i] ?? 0})`
+  // no figure until the service has told one: a count that failed is not a count of 0
+  const tabText = (i: number) => (state.counts ? `${StatusTabs[i]}(${state.counts[i] ?? 0})` : StatusTabs[i]!)
 
   function chooseTab(i: number) {
     state.tab = i

@@ -46,6 +46,27 @@ describe('own coupons', () => {
     expect(sent(requestsTo(fake, '/api/coupon/list').at(-1)!).isAdmin).toBeUndefined()
   })
 
+  it('shows no figure while the counts are unknown, and keeps the last ones when asking again fails', async () => {
+    const { fake } = await app()
+    const refused = envelope(null, 0, '服务繁忙')
+    let answer = refused
+    fake.http.when('/api/coupon/list', envelope({ rows: [], total: 0 }))
+    fake.http.when('/api/coupon/myCouponCount', () => answer)
+    const { model, page } = inPage(useOwnCoupons, CouponPage)
+    const again = async (a: typeof answer) => {
+      answer = a
+      page.hide()
+      page.show()
+      await flushAll()
+    }
+    page.show()
+    await flushAll()
+    expect([0, 1, 2].map(model.tabText)).toEqual(['未使用', '已使用', '已过期'])
+    await again(envelope({ count1: 4, count2: 0, count3: 1 }))
+    await again(refused)
+    expect([0, 1, 2].map(model.tabText)).toEqual(['未使用(4)', '已使用(0)', '已过期(1)'])
+  })
+
   it('drops a page that answers after a tab switch', async () => {
     const { fake } = await app()
     let answer!: () => void
