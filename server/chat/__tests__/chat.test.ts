@@ -1,57 +1,15 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { createSession } from '../../user/queries.ts'
-import { count, makeApp, type TestApp } from '../../__tests__/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { count } from '../../__tests__/helpers.ts'
+import { liveService, type SocketClient as Client } from '../../__tests__/sockets.ts'
 import { firstAgent } from '../queries.ts'
 
-type Frame = Record<string, unknown>
 const text = (message: string) => JSON.stringify({ message, type: 0 })
 
-class Client {
-  readonly frames: Frame[] = []
-  private waiters: Array<() => void> = []
-  private seq = 0
-  readonly socket: WebSocket
-  constructor(url: string) {
-    this.socket = new WebSocket(url)
-    this.socket.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)))
-      for (const w of this.waiters.splice(0)) w()
-    })
-  }
-  async next(pick: (f: Frame) => boolean, ms = 2000): Promise<Frame> {
-    const deadline = Date.now() + ms
-    for (;;) {
-      const i = this.frames.findIndex(pick)
-      if (i >= 0) return this.frames.splice(i, 1)[0]!
-      const left = deadline - Date.now()
-      if (left <= 0) throw new Error(`no matching frame; queue: ${JSON.stringify(this.frames)}`)
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left)
-        this.waiters.push(() => (clearTimeout(timer), resolve()))
-      })
-    }
-  }
-  send(frame: Frame, uid = `u${++this.seq}x${Math.random().toString(36).slice(2, 8)}`): string {
-    this.socket.send(JSON.stringify({ ...frame, token: null, uid }))
-    return uid
-  }
-  echoOf(uid: string) {
-    return this.next((f) => f.type === 'echo' && f.uid === uid)
-  }
-}
-
-let t: TestApp
-let url: string
-const tokens: Record<number, string> = {}
-const open: Client[] = []
+const { t, tokens, connect } = liveService([1, 2, 3, 4, 5])
 
 async function signedIn(id: number): Promise<Client> {
-  const c = new Client(url)
-  open.push(c)
-  await c.next((f) => f.type === 'token')
+  const c = await connect()
   expect(await c.echoOf(c.send({ type: 0, id, auth: tokens[id] }))).toMatchObject({ code: 1 })
   return c
 }
@@ -59,17 +17,6 @@ async function signedIn(id: number): Promise<Client> {
 const get = async (path: string, user: number) => (await t.app.inject({ method: 'GET', url: path, headers: { token: tokens[user]! } })).json()
 const post = async (path: string, user: number, body: unknown) =>
   (await t.app.inject({ method: 'POST', url: path, headers: { token: tokens[user]! }, payload: body as Record<string, unknown> })).json()
-
-beforeAll(async () => {
-  t = makeApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/ws`
-  for (const id of [1, 2, 3, 4, 5]) tokens[id] = createSession(t.app.db, id, t.clock.t)
-})
-afterAll(async () => {
-  for (const c of open) c.socket.close()
-  await t.close()
-})
 
 describe('who speaks and what is accepted', () => {
   const pairChat = () => (t.app.db.prepare('SELECT id FROM chats WHERE user_lo = 2 AND user_hi = 3 AND kind = 1').get() as { id: number }).id

@@ -1,88 +1,11 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createSession } from '../../user/queries.ts'
-import { count, makeApp, type TestApp } from '../../__tests__/helpers.ts'
+import { count } from '../../__tests__/helpers.ts'
+import { liveService, type SocketClient as Client } from '../../__tests__/sockets.ts'
 import { NotReady } from '../index.ts'
 
-type Frame = Record<string, unknown>
-
-class Client {
-  readonly frames: Frame[] = []
-  private waiters: Array<() => void> = []
-  private seq = 0
-  readonly socket: WebSocket
-
-  constructor(url: string) {
-    this.socket = new WebSocket(url)
-    this.socket.on('message', (data) => {
-      this.frames.push(JSON.parse(String(data)))
-      for (const w of this.waiters.splice(0)) w()
-    })
-  }
-
-  /** The next frame matching `pick`, removed from the queue. */
-  async next(pick: (f: Frame) => boolean = () => true, ms = 2000): Promise<Frame> {
-    const deadline = Date.now() + ms
-    for (;;) {
-      const i = this.frames.findIndex(pick)
-      if (i >= 0) return this.frames.splice(i, 1)[0]!
-      const left = deadline - Date.now()
-      if (left <= 0) throw new Error(`no matching frame; queue: ${JSON.stringify(this.frames)}`)
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left)
-        this.waiters.push(() => {
-          clearTimeout(timer)
-          resolve()
-        })
-      })
-    }
-  }
-
-  /**
-   * Every frame the service sent before it answered a heartbeat sent now. The service handles a socket's
-   * frames in order and delivers to other sockets while it handles them, so this is all that earlier
-   * frames (this socket's or, once their echoes are in, another's) caused — without waiting on the clock.
-   */
-  async quiet(): Promise<Frame[]> {
-    const uid = this.send({ type: 2 })
-    await this.echoOf(uid)
-    return this.frames.splice(0)
-  }
-
-  send(frame: Frame): string {
-    const uid = `u${++this.seq}${Math.random().toString(36).slice(2, 10)}`
-    this.socket.send(JSON.stringify({ ...frame, token: null, uid }))
-    return uid
-  }
-
-  async echoOf(uid: string): Promise<Frame> {
-    return this.next((f) => f.type === 'echo' && f.uid === uid)
-  }
-
-  async announce(userId: number | null, auth?: string): Promise<Frame[]> {
-    const uid = this.send({ type: 0, id: userId, ...(auth === undefined ? {} : { auth }) })
-    await this.echoOf(uid)
-    return this.quiet()
-  }
-
-  close() {
-    this.socket.close()
-  }
-}
-
-let t: TestApp
-let url: string
-const tokens: Record<number, string> = {}
-const opened: Client[] = []
-
-async function connect(): Promise<Client> {
-  const c = new Client(url)
-  opened.push(c)
-  await c.next((f) => f.type === 'token')
-  return c
-}
+const { t, tokens, open, connect } = liveService([1, 2, 3, 4])
 
 async function signedIn(userId: number): Promise<Client> {
   const c = await connect()
@@ -90,22 +13,10 @@ async function signedIn(userId: number): Promise<Client> {
   return c
 }
 
-beforeAll(async () => {
-  t = makeApp()
-  await t.app.listen({ port: 0, host: '127.0.0.1' })
-  url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/ws`
-  for (const id of [1, 2, 3, 4]) tokens[id] = createSession(t.app.db, id, t.clock.t)
-})
-afterAll(async () => {
-  for (const c of opened) c.close()
-  await t.close()
-})
-
 describe('connecting', () => {
   it('starts with a random socket token', async () => {
-    const a = new Client(url)
-    const b = new Client(url)
-    opened.push(a, b)
+    const a = open()
+    const b = open()
     const [fa, fb] = [await a.next(), await b.next()]
     expect(fa).toEqual({ type: 'token', data: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(fb.type).toBe('token')
