@@ -258,7 +258,8 @@ export function useConversation(opts: ConversationOptions) {
    * An empty message is refused with a toast; a closed socket shows its own toast and appends nothing.
    */
   async function send(message: unknown, type: number = MessageType.normal): Promise<boolean> {
-    if (message === '' || message === undefined || message === null) {
+    // the service refuses words of spaces only: they are empty here too
+    if (message === undefined || message === null || (typeof message === 'string' && message.trim() === '')) {
       platform().ui.toast({ title: '请输入要发送的信息', icon: 'none' })
       return false
     }
