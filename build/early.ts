@@ -2,11 +2,16 @@
 import type { Plugin } from 'vite'
 import { DefaultBaseHost } from '../src/configDefaults.ts'
 import type { KeptRequest } from '../src/platform/http/early.ts'
+import { StyleUrls, UnsafeStyle, FrameAttrs, FrameTags, HomeHashes, MaxFrameNodes } from '../src/app/firstFrameRules.ts'
 
 /** Where the app keeps the list (`KeptRequestsKey` of src/platform/http/early.ts; a test holds them equal). */
 export const KeptRequestsKey = 'vantrelio:firstRequests'
 /** The token as the browser's storage keeps it (JSON text under the app's prefix). */
 export const TokenKey = 'vantrelio:token'
+/** The signed-in user's id, as the app names a kept page's owner. */
+export const UidKey = 'vantrelio:Uid'
+/** The home tab's kept page, with the frame it was drawn as. */
+export const KeptHomeKey = 'vantrelio:HomeKept'
 
 /**
  * What a guest's home tab asks first, for a start that has nothing kept yet. A test holds it equal to what the
@@ -42,6 +47,40 @@ window.__vtrEarly={answers:answers};}catch(e){}})();`
 }
 
 /**
+ * The kept first frame, drawn into the page's first-frame box once the page is parsed (before the app's script
+ * runs): only on the home tab's address, for the viewer it was kept for, by the build that drew it. Elements are
+ * made one by one (allowed tags and attributes only, text as text); a picture (or a style's picture) is kept only
+ * on the service's host or the app's own. A tap on it is noted for the app to replay; `__vtrDrawn.painted` resolves once
+ * it is on screen. Anything unreadable draws nothing.
+ */
+export function frameScript(host: string): string {
+  const origin = new URL(host).origin
+  const tags = new RegExp(`^(?:${FrameTags.join('|')})$`)
+  return `(function(){try{var ls=window.localStorage,d=document;if(${JSON.stringify(HomeHashes)}.indexOf(location.hash)<0)return;
+var k=JSON.parse(ls.getItem(${JSON.stringify(KeptHomeKey)})||'null'),f=k&&k.frame;if(!f||k.v!==1||!Array.isArray(f.nodes))return;
+var tok=JSON.parse(ls.getItem(${JSON.stringify(TokenKey)})||'""'),uid=JSON.parse(ls.getItem(${JSON.stringify(UidKey)})||'null');
+if(k.owner!==(tok&&uid!=null?String(uid):'guest'))return;
+var T=${tags},A=${FrameAttrs},S=${UnsafeStyle},n=0;
+function ok(s){try{var u=new URL(s,location.href);return u.origin===${JSON.stringify(origin)}||u.origin===location.origin}catch(e){return false}}
+function okStyle(s){if(S.test(s))return false;var m,r=${StyleUrls};while((m=r.exec(s)))if(!ok(m[1]))return false;return true}
+function el(x,dp){if(typeof x==='string')return d.createTextNode(x);
+if(!Array.isArray(x)||dp>60||typeof x[0]!=='string'||!T.test(x[0])||++n>${MaxFrameNodes})return null;
+var e=d.createElement(x[0]),a=x[1],i,c;if(a&&typeof a==='object')for(i in a){c=a[i];
+if(typeof c==='string'&&A.test(i)&&!(i==='src'&&!ok(c))&&!(i==='style'&&!okStyle(c)))e.setAttribute(i,c)}
+for(i=2;i<x.length;i++){c=el(x[i],dp+1);if(c)e.appendChild(c)}return e}
+function draw(){try{var app=d.getElementById('app'),b=d.querySelector('script[type="module"][src]'),s=d.querySelector('link[rel="stylesheet"][href]');
+if(!app||f.build!==(b?b.getAttribute('src'):'')+' '+(s?s.getAttribute('href'):''))return;
+var g=d.createDocumentFragment(),i,c;for(i=0;i<f.nodes.length;i++){c=el(f.nodes[i],0);if(c)g.appendChild(c)}
+if(n>${MaxFrameNodes}||!g.firstChild)return;var first=g.firstChild;if(first.nodeType===1)first.setAttribute('aria-hidden','true');app.textContent='';app.appendChild(g);
+var w=window.__vtrDrawn={tap:null,painted:new Promise(function(r){requestAnimationFrame(function(){setTimeout(r,0)});setTimeout(r,300)})};
+d.addEventListener('click',function(e){var t=e.target,c=t&&t.closest&&t.closest('[data-test]'),card=c&&c.closest('[data-id]');
+if(c&&first.isConnected&&app.contains(c))w.tap={test:c.getAttribute('data-test'),card:card?card.getAttribute('data-test'):null,id:card?card.getAttribute('data-id'):null}},true);
+}catch(e){}}
+if(d.readyState==='loading')d.addEventListener('readystatechange',function r(){d.removeEventListener('readystatechange',r);draw()});else draw();
+}catch(e){}})();`
+}
+
+/**
  * Puts the script into the page's head before the app's script and style sheet: an inline script after a style
  * sheet waits for that sheet, and the requests would leave only once it is in.
  */
@@ -64,7 +103,7 @@ export function earlyRequestsPlugin(): Plugin {
     transformIndexHtml: {
       // after the app's script and style sheet tags are in the page (the policy's hash is taken after this)
       order: 'post',
-      handler: (html) => withEarlyScript(html, earlyScript(host)),
+      handler: (html) => withEarlyScript(html, earlyScript(host) + frameScript(host)),
     },
   }
 }

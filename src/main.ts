@@ -5,6 +5,7 @@ import { inNativeShell } from '@/platform/shellKind'
 import { EntryPage, findPage, loadPageLoaders } from './pages'
 import { bootstrap } from './app/bootstrap'
 import { firstScreen } from './app/firstScreen'
+import { framePainted } from './app/firstFrame'
 
 /** The phone's parts load only inside the phone shell; the browser's first script stays without them. */
 async function createShell(opts: AppPlatformOptions): Promise<AppPlatform> {
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   const shell = await createShell({ findPage, entryRoute: EntryPage })
   setPlatform(shell)
   await shell.storage.load()
+  // the kept frame the page drew is shown before the app replaces it with the same page
+  await framePainted()
   await bootstrap({
     App,
     el: '#app',

@@ -1,8 +1,11 @@
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyKey, KeptRequestsKey as AppKey, type KeptList } from '@/platform/http/early'
 import { STORAGE_PREFIX } from '@/platform/storage/web'
 import { StorageKey } from '@/platform/storage/keys'
-import { earlyScript, guestFirstScreen, KeptRequestsKey, TokenKey, withEarlyScript } from '../early'
+import { captureFrame } from '@/app/firstFrame'
+import { MaxFrameNodes, type FrameNode } from '@/app/firstFrameRules'
+import { earlyScript, frameScript, guestFirstScreen, KeptHomeKey, KeptRequestsKey, TokenKey, UidKey, withEarlyScript } from '../early'
 
 const host = 'http://svc.test'
 type Win = { __vtrEarly?: { answers: Record<string, Promise<unknown>> } }
@@ -28,6 +31,8 @@ describe('the page first script', () => {
   it('reads the keys the app writes', () => {
     expect(KeptRequestsKey).toBe(AppKey)
     expect(TokenKey).toBe(STORAGE_PREFIX + StorageKey.token)
+    expect(UidKey).toBe(STORAGE_PREFIX + StorageKey.uid)
+    expect(KeptHomeKey).toBe(STORAGE_PREFIX + StorageKey.keptHome)
   })
 
   it('a guest with nothing kept asks the guest first screen, keyed as the app keys it', async () => {
@@ -72,5 +77,96 @@ describe('the first script in the page', () => {
 
   it('goes at the end of the head when the page has no such tag', () => {
     expect(withEarlyScript('<head><title>x</title></head>', 'E()')).toBe('<head><title>x</title><script>E()</script>\n</head>')
+  })
+})
+
+describe('the kept frame', () => {
+  const build = '/assets/index-1.js /assets/index-1.css'
+  const card = (title: string, pic: string): FrameNode => [
+    'article', { class: 'recommend', 'data-v-1a2b': '', 'data-test': 'feed-card', 'data-id': '5' },
+    ['img', { class: 'recommend__pic', src: pic, alt: '', loading: 'lazy' }],
+    ['div', { class: 'recommend__title', role: 'button', 'aria-label': title }, title],
+  ]
+  const keptWith = (nodes: FrameNode[], over: Record<string, unknown> = {}) =>
+    JSON.stringify({ v: 1, owner: 'guest', role: 0, banners: [], news: [], strip: [], feed: [], frame: { build, nodes }, ...over })
+
+  function draw(storage: Record<string, string>, { hash = '#/pages/index/index', page = build } = {}) {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+    const [script, sheet] = page.split(' ')
+    document.head.innerHTML = `<script type="module" src="${script}"></script><link rel="stylesheet" href="${sheet}">`
+    document.body.innerHTML = '<div id="app"><div class="vtr-ff" aria-hidden="true"></div></div>'
+    history.replaceState(null, '', `/${hash}`)
+    delete (window as { __vtrDrawn?: unknown }).__vtrDrawn
+    new Function(frameScript(host))()
+    return document.getElementById('app')!
+  }
+
+  it('draws the app own markup of the kept page, as the app drew it', () => {
+    // what the app drew, recorded as the app records it, is what the first script draws
+    const page = document.createElement('div')
+    page.innerHTML =
+      '<div class="vtr-column"><!--v-if--><article class="recommend" data-v-1a2b="" data-test="feed-card" data-id="5" tabindex="0" id="c5">' +
+      `<img class="recommend__pic" src="${host}/static/p/5.svg" alt="" loading="lazy" style="width: 110px; height: 110px;">` +
+      '<div class="recommend__title" role="button" aria-pressed="false">纯棉T恤 <b>新款</b></div></article>' +
+      '<nav class="tabbar" style="background-image: url(&quot;/static/tabbar/tabbg.png&quot;);"></nav></div>'
+    const app = draw({ [KeptHomeKey]: keptWith(captureFrame(page)!) })
+    const expected = page.innerHTML.replace('<!--v-if-->', '').replace(' tabindex="0" id="c5"', '').replace('class="vtr-column"', 'class="vtr-column" aria-hidden="true"')
+    expect(app.innerHTML).toBe(expected)
+    expect(app.querySelector('.vtr-ff')).toBeNull()
+    expect((window as { __vtrDrawn?: { painted: unknown } }).__vtrDrawn?.painted).toBeInstanceOf(Promise)
+  })
+
+  it('draws hostile fields inert: markup in a text stays text, foreign pictures and styles are left out', () => {
+    const app = draw({
+      [KeptHomeKey]: keptWith([
+        card('<img src=x onerror="parent.hit=1">', 'http://evil.test/p.png'),
+        ['script', {}, 'parent.hit=1'],
+        ['a', { href: 'javascript:parent.hit=1' }, 'x'],
+        ['div', { onclick: 'parent.hit=1', id: 'app', style: 'background:url(http://evil.test/t.png)', 'data-test': 'a' },
+          ['img', { src: 'javascript:parent.hit=1' }], ['img', { src: 'data:image/svg+xml,<svg/>' }], ['iframe', { src: '/x' }]],
+      ]),
+    })
+    const title = app.querySelector('.recommend__title')!
+    expect(title.textContent).toBe('<img src=x onerror="parent.hit=1">')
+    expect(title.children).toHaveLength(0)
+    const pics = [...app.querySelectorAll('img')]
+    expect(pics).toHaveLength(3)
+    expect(pics.filter((p) => p.hasAttribute('src'))).toEqual([])
+    expect(app.querySelectorAll('script, a, iframe, [onclick], [id], [style]')).toHaveLength(0)
+    expect(app.querySelector('[data-test="a"]')).not.toBeNull()
+  })
+
+  const guestFrame = keptWith([card('纯棉T恤', `${host}/static/p/5.svg`)])
+  it.each([
+    ['a deep link to another page', { [KeptHomeKey]: guestFrame }, { hash: '#/pagesB/news/detail?id=3' }],
+    ['nothing kept', {}, {}],
+    ['an unreadable kept page', { [KeptHomeKey]: '{not json' }, {}],
+    ['a kept page of another version', { [KeptHomeKey]: keptWith([card('x', '')], { v: 2 }) }, {}],
+    ['a frame of another build', { [KeptHomeKey]: guestFrame }, { page: '/assets/index-2.js /assets/index-1.css' }],
+    ['a guest frame on a signed-in start', { [KeptHomeKey]: guestFrame, [TokenKey]: '"tk"', [UidKey]: '7' }, {}],
+    ['another user frame', { [KeptHomeKey]: keptWith([card('x', '')], { owner: '8' }), [TokenKey]: '"tk"', [UidKey]: '7' }, {}],
+    ['a signed-in frame after the session ended', { [KeptHomeKey]: keptWith([card('x', '')], { owner: '7' }) }, {}],
+    ['a frame too large for a first screen', { [KeptHomeKey]: keptWith(Array.from({ length: MaxFrameNodes + 1 }, () => ['i', {}] as FrameNode)) }, {}],
+  ])('draws nothing for %s', (_name, storage, where) => {
+    const app = draw(storage, where)
+    expect(app.innerHTML).toBe('<div class="vtr-ff" aria-hidden="true"></div>')
+    expect((window as { __vtrDrawn?: unknown }).__vtrDrawn).toBeUndefined()
+  })
+
+  it('draws the signed-in viewer own frame', () => {
+    const app = draw({ [KeptHomeKey]: keptWith([card('纯棉T恤', '')], { owner: '7' }), [TokenKey]: '"tk"', [UidKey]: '7' })
+    expect(app.querySelectorAll('[data-test="feed-card"]')).toHaveLength(1)
+  })
+
+  it('notes a tap on the drawn frame for the app, and none once the app drew its own', () => {
+    const app = draw({ [KeptHomeKey]: guestFrame })
+    const w = window as { __vtrDrawn?: { tap: unknown } }
+    ;(app.querySelector('.recommend__title') as HTMLElement).click()
+    expect(w.__vtrDrawn?.tap).toEqual({ test: 'feed-card', card: 'feed-card', id: '5' })
+    w.__vtrDrawn!.tap = null
+    app.innerHTML = '<article data-test="feed-card" data-id="5"><div data-test="feed-text">x</div></article>'
+    ;(app.querySelector('[data-test="feed-text"]') as HTMLElement).click()
+    expect(w.__vtrDrawn?.tap).toBeNull()
   })
 })

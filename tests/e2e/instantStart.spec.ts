@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { appUrl, closeBrowser, phone, serviceUrl } from './browser'
+import { appUrl, closeBrowser, on, phone, serviceUrl } from './browser'
 
 afterAll(closeBrowser)
 
@@ -33,5 +33,80 @@ describe('a later start', () => {
     await expect.poll(() => page.locator(cards).allInnerTexts()).toEqual(first)
     expect(passed).toBeGreaterThan(0)
     expect(errors).toEqual([])
+  })
+})
+
+describe('the kept first frame', () => {
+  /** A first start, kept with its frame; the next start's app script is held until `release`. */
+  async function keptThenHeld() {
+    const { context, page, errors } = await phone()
+    await page.goto(appUrl())
+    await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.evaluate(() => !!JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame))
+      .toBe(true)
+    const first = await page.locator(cards).allInnerTexts()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // layout shifts of the next start, summed as CLS sums them
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.reload({ waitUntil: 'commit' })
+    return { page, errors, first, release }
+  }
+  // the app marks the element it mounted on
+  const appUp = (page: import('playwright-core').Page) => page.evaluate(() => document.getElementById('app')?.hasAttribute('data-v-app') ?? false)
+  const boxes = (page: import('playwright-core').Page) =>
+    page.evaluate(() => [...document.querySelectorAll('[data-test="strip-card"], [data-test="feed-card"]')].map((e) => JSON.stringify(e.getBoundingClientRect())))
+
+  it('is drawn before the app script runs, and the app takes it over in place with one set of cards', async () => {
+    const { page, errors, first, release } = await keptThenHeld()
+    await expect.poll(() => page.locator(cards).count()).toBe(first.length)
+    expect(await appUp(page)).toBe(false)
+    expect(await page.locator(cards).allInnerTexts()).toEqual(first)
+    const drawn = await boxes(page)
+
+    release()
+    await expect.poll(() => appUp(page)).toBe(true)
+    await expect.poll(() => page.locator(cards).allInnerTexts()).toEqual(first)
+    // the drawn frame is gone, the app's cards are where its cards were
+    expect(await page.locator('#app > [aria-hidden="true"]').count()).toBe(0)
+    expect(await boxes(page)).toEqual(drawn)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+    expect(errors).toEqual([])
+  })
+
+  it('a tap on a drawn card before the app is up opens that post once the app is', async () => {
+    const { page, errors, release } = await keptThenHeld()
+    const strip = page.locator('[data-test="strip-card"]').first()
+    await strip.waitFor()
+    const id = await strip.getAttribute('data-id')
+    await strip.locator('[data-test="body"]').tap()
+    release()
+    const detail = await on(page, 'pages/dynamic/dynamic')
+    expect(await detail.box.getAttribute('data-route')).toBe('pages/dynamic/dynamic')
+    expect(await page.evaluate(() => location.hash)).toContain(`id=${id}`)
+    expect(errors).toEqual([])
+  })
+
+  it('is not drawn on a deep link to another page', async () => {
+    const { page, release } = await keptThenHeld()
+    await page.goto('about:blank')
+    await page.goto(`${appUrl()}#/pages/dynamic/dynamic?id=1&group_id=2&source_type=0`, { waitUntil: 'commit' })
+    // parsed, the app script still held
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive')
+    expect(await page.locator('#app .vtr-ff').count()).toBe(1)
+    expect(await page.locator(cards).count()).toBe(0)
+    release()
+    await on(page, 'pages/dynamic/dynamic')
   })
 })

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { api, isOk, type Envelope } from '@/api'
 import type { Banner as BannerRecord, CallIn, Post } from '@/contract'
 import type { PostEntry } from '@/features/market'
@@ -11,8 +11,10 @@ import { useStore } from '@/store'
 import { guid } from '@/utils'
 import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
-import { readKeptHome, writeKeptHome } from './keptHome'
+import { keepFrame, readKeptHome, writeKeptHome } from './keptHome'
 import { firstScreen } from '@/app/firstScreen'
+import { captureMainPage, replayFrameTap } from '@/app/firstFrame'
+import { EntryPage } from '@/routes'
 
 /** A list entry as the service sends it, with its display key. */
 export type Entry = PostEntry
@@ -233,17 +235,34 @@ export function useHome(role: () => number) {
   // banners, news, strip and the feed's first page
   const firstParts = new Set<string>()
   let firstFeed: { role: number; rows: Entry[] } | null = null
-  function saveKept(): void {
-    if (firstParts.size < 4 || !firstFeed || firstFeed.role !== role()) return
-    if (owner() !== 'guest' && role() === Nameless) return
+  function saveKept(): boolean {
+    if (firstParts.size < 4 || !firstFeed || firstFeed.role !== role()) return false
+    if (owner() !== 'guest' && role() === Nameless) return false
     writeKeptHome({ owner: owner(), role: role(), banners: state.banners, news: state.newsBoard, strip: state.videoArtList, feed: firstFeed.rows })
+    return true
+  }
+  /** The page as drawn from the kept lists, once it is on screen (the home tab on top, nothing scrolled in yet). */
+  let framePending = false
+  function saveFrame(): void {
+    if (framePending) return
+    framePending = true
+    const who = owner()
+    const r = role()
+    firstScreen().after(() =>
+      setTimeout(() => {
+        framePending = false
+        if (owner() !== who || role() !== r || store.getters.tabName !== 'home') return
+        const frame = captureMainPage(EntryPage)
+        if (frame) keepFrame(who, r, frame)
+      }, 0),
+    )
   }
   const firstLoadDone = (part: string) => {
     if (firstParts.has(part)) return
     firstParts.add(part)
     if (firstParts.size < 4) return
     early?.close()
-    saveKept()
+    if (saveKept()) saveFrame()
     firstScreen().openAfterPaint()
   }
 
@@ -392,7 +411,7 @@ export function useHome(role: () => number) {
     if (pageNo === 1 && call === 'getChoices' && (!firstFeed || firstFeed.role !== role() || !firstParts.has('feed'))) {
       firstFeed = { role: role(), rows }
       firstLoadDone('feed')
-      saveKept()
+      if (saveKept()) saveFrame()
     }
     return { rows, total: page.total }
   }
@@ -418,6 +437,8 @@ export function useHome(role: () => number) {
   const onServiceBack = () => void reloadFailed()
   onMounted(() => {
     platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 })
+    // a tap on the frame drawn before the app was up
+    void nextTick(() => replayFrameTap())
     void loadBanners().finally(() => firstLoadDone('banners'))
     platform().events.on('serviceBack', onServiceBack)
   })

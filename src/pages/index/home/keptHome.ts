@@ -1,6 +1,7 @@
 import type { Post } from '@/contract'
 import { platform } from '@/platform'
 import { StorageKey } from '@/platform/storage/keys'
+import type { KeptFrame } from '@/app/firstFrame'
 import type { Banner, Entry } from './homeModel'
 
 /**
@@ -15,6 +16,8 @@ export interface KeptHome {
   news: Array<{ id: number; title: string }>
   strip: Entry[]
   feed: Entry[]
+  /** The page as it was drawn from these lists, drawn by the page's first script before the app loads. */
+  frame?: KeptFrame
 }
 
 /** What the cards draw of a post; nothing else is kept. */
@@ -64,6 +67,20 @@ export function writeKeptHome(kept: Omit<KeptHome, 'v'>): void {
     } satisfies KeptHome)
   } catch {
     // not kept: the next start asks as usual
+  }
+}
+
+/**
+ * Adds the frame the kept page was drawn as, when the kept page is still `owner`'s in `role` (written at this
+ * start; a page kept since by someone else is left alone).
+ */
+export function keepFrame(owner: string, role: number, frame: KeptFrame): void {
+  const kept = readKeptHome(owner, role)
+  if (!kept) return
+  try {
+    platform().storage.set(StorageKey.keptHome, { ...kept, frame } satisfies KeptHome)
+  } catch {
+    // too large for storage: the next start draws the first frame's boxes only
   }
 }
 

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EntryPage } from '@/routes'
+import { captureFrame, captureMainPage, framePainted, replayFrameTap, type FrameTap } from '../firstFrame'
+import { HomeHashes, MaxFrameNodes } from '../firstFrameRules'
+
+type Win = { __vtrDrawn?: { painted: Promise<void>; tap: FrameTap | null } }
+afterEach(() => {
+  delete (window as Win).__vtrDrawn
+  document.body.innerHTML = ''
+})
+
+const html = (markup: string) => {
+  const el = document.createElement('div')
+  el.innerHTML = markup
+  return el
+}
+
+describe('recording the first frame', () => {
+  it('keeps elements, texts and the attributes that shape them; not comments, ids, tab stops, handlers or other tags', () => {
+    const root = html(
+      '<div class="a" id="x" tabindex="0" data-v-1f="" onclick="hit()" aria-label="名"><!--v-if-->文<span role="button" data-test="t">字</span>' +
+        '<a href="/x">链</a><input value="1"><img src="/p.png" alt="" style="width: 1px"><i style="background:image-set(x)"></i></div>',
+    )
+    expect(captureFrame(root)).toEqual([
+      ['div', { class: 'a', 'data-v-1f': '', 'aria-label': '名' }, '文', ['span', { role: 'button', 'data-test': 't' }, '字'],
+        ['img', { src: '/p.png', alt: '', style: 'width: 1px' }], ['i', {}]],
+    ])
+  })
+
+  it('keeps nothing that is too large for a first screen', () => {
+    expect(captureFrame(html('<i></i>'.repeat(MaxFrameNodes + 1)))).toBeNull()
+    expect(captureFrame(html('<i></i>'.repeat(MaxFrameNodes)))).toHaveLength(MaxFrameNodes)
+  })
+
+  it.each([
+    ['the main page alone', `<div data-route="${EntryPage}"><b>x</b></div>`, true],
+    ['another page on top', `<div data-route="${EntryPage}"></div><div data-route="pagesB/news/detail"></div>`, false],
+    ['another page alone', '<div data-route="pagesB/news/detail"></div>', false],
+  ])('records the page for %s', (_name, markup, kept) => {
+    document.body.innerHTML = `<div id="app">${markup}</div>`
+    const frame = captureMainPage(EntryPage)
+    expect(frame !== null).toBe(kept)
+    if (frame) expect(frame.nodes[0]).toEqual(['div', { 'data-route': EntryPage }, ['b', {}, 'x']])
+  })
+
+  it('the first script draws on the main page address', () => {
+    expect(HomeHashes).toContain(`#/${EntryPage}`)
+  })
+})
+
+describe('a tap on the drawn frame', () => {
+  const noted = (tap: FrameTap | null) => ((window as Win).__vtrDrawn = { painted: Promise.resolve(), tap })
+  const page =
+    '<article data-test="strip-card" data-id="5"><div data-test="body"></div></article>' +
+    '<article data-test="feed-card" data-id="5"><div data-test="feed-text"></div><div data-test="feed-author"></div></article>' +
+    '<article data-test="feed-card" data-id="6"><div data-test="feed-text"></div></article><nav><div data-test="tab-mine"></div></nav>'
+
+  it.each([
+    ['the same element of the same card', { test: 'feed-text', card: 'feed-card', id: '5' }, 'feed-card 5 feed-text'],
+    ['the card itself', { test: 'feed-card', card: 'feed-card', id: '6' }, 'feed-card 6'],
+    ['an element outside the cards', { test: 'tab-mine', card: null, id: null }, 'tab-mine'],
+  ])('is replayed on %s once the app drew it', (_name, tap, expected) => {
+    document.body.innerHTML = page
+    const clicked: string[] = []
+    document.addEventListener('click', function on(e) {
+      const t = e.target as HTMLElement
+      const card = t.closest('[data-id]')
+      clicked.push([card?.getAttribute('data-test'), card?.getAttribute('data-id'), t === card ? '' : t.getAttribute('data-test')].filter(Boolean).join(' '))
+      document.removeEventListener('click', on)
+    })
+    noted(tap)
+    expect(replayFrameTap()).toBe(true)
+    expect(clicked).toEqual([expected])
+    // once only
+    expect(replayFrameTap()).toBe(false)
+  })
+
+  it.each([
+    ['a card that is not drawn any more', { test: 'feed-text', card: 'feed-card', id: '9' }],
+    ['an element more than one card has, outside a card', { test: 'feed-text', card: null, id: null }],
+    ['no tap', null],
+  ])('does nothing for %s', (_name, tap) => {
+    document.body.innerHTML = page
+    const click = vi.fn()
+    document.addEventListener('click', click)
+    noted(tap)
+    expect(replayFrameTap()).toBe(false)
+    document.removeEventListener('click', click)
+    expect(click).not.toHaveBeenCalled()
+  })
+
+  it('the app waits for the drawn frame to be on screen, and for nothing when none was drawn', async () => {
+    await expect(framePainted()).resolves.toBeUndefined()
+    let shown!: () => void
+    const painted = new Promise<void>((r) => (shown = r))
+    ;(window as Win).__vtrDrawn = { painted, tap: null }
+    const waited = vi.fn()
+    void framePainted().then(waited)
+    await Promise.resolve()
+    expect(waited).not.toHaveBeenCalled()
+    shown()
+    await painted
+    await Promise.resolve()
+    expect(waited).toHaveBeenCalled()
+  })
+})
