@@ -6,6 +6,7 @@ import { EntryPage, findPage, loadPageLoaders } from './pages'
 import { bootstrap } from './app/bootstrap'
 import { firstScreen } from './app/firstScreen'
 import { framePainted } from './app/firstFrame'
+import { loadTitleBar } from '@/platform/titleBar'
 
 /** The phone's parts load only inside the phone shell; the browser's first script stays without them. */
 async function createShell(opts: AppPlatformOptions): Promise<AppPlatform> {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   })
   // the other pages' loaders arrive before the first tap that needs them
   firstScreen().after(() => void loadPageLoaders().catch(() => {}))
+  firstScreen().after(() => void loadTitleBar().catch(() => {}))
 }
 
 void main()

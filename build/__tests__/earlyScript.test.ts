@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { earlyKey, KeptRequestsKey as AppKey, type KeptList } from '@/platform/http/early'
 import { STORAGE_PREFIX } from '@/platform/storage/web'
 import { StorageKey } from '@/platform/storage/keys'
-import { captureFrame } from '@/app/firstFrame'
+import { captureFrame } from '@/app/frameCapture'
 import { MaxFrameNodes, type FrameNode } from '@/app/firstFrameRules'
 import { earlyScript, frameScript, guestFirstScreen, KeptHomeKey, KeptRequestsKey, TokenKey, UidKey, withEarlyScript } from '../early'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EntryPage } from '@/routes'
-import { captureFrame, captureMainPage, framePainted, replayFrameTap, type FrameTap } from '../firstFrame'
+import { framePainted, replayFrameTap, type FrameTap } from '../firstFrame'
+import { captureFrame, captureMainPage } from '../frameCapture'
 import { HomeHashes, MaxFrameNodes } from '../firstFrameRules'
 
 type Win = { __vtrDrawn?: { painted: Promise<void>; tap: FrameTap | null } }

@@ -1,3 +1,4 @@
+import { loadTitleBar } from '../titleBar'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -320,6 +321,10 @@ describe('PageHost', () => {
     const h = setup({ 'pages/index/index': {}, 'pages/dynamic/dynamic': { titleBar: true, title: '用户动态' } })
     await h.stack.start()
     await h.stack.navigateTo('/pages/dynamic/dynamic')
+    await settle(h)
+    // the bar's code loads apart; its place is held meanwhile
+    expect(h.host.findAll('.vtr-page')[1]!.find('.vtr-page__bar-box').exists()).toBe(true)
+    await loadTitleBar()
     await settle(h)
     const bar = h.host.findAll('.vtr-page')[1]!.find('.van-nav-bar')
     expect(bar.text()).toContain('用户动态')

@@ -13,7 +13,7 @@ import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
 import { keepFrame, readKeptHome, writeKeptHome } from './keptHome'
 import { firstScreen } from '@/app/firstScreen'
-import { captureMainPage, replayFrameTap } from '@/app/firstFrame'
+import { replayFrameTap } from '@/app/firstFrame'
 import { EntryPage } from '@/routes'
 
 /** A list entry as the service sends it, with its display key. */
@@ -252,8 +252,12 @@ export function useHome(role: () => number) {
       setTimeout(() => {
         framePending = false
         if (owner() !== who || role() !== r || store.getters.tabName !== 'home') return
-        const frame = captureMainPage(EntryPage)
-        if (frame) keepFrame(who, r, frame)
+        void import('@/app/frameCapture')
+          .then(({ captureMainPage }) => {
+            const frame = captureMainPage(EntryPage)
+            if (frame) keepFrame(who, r, frame)
+          })
+          .catch(() => {})
       }, 0),
     )
   }

@@ -1,7 +1,7 @@
 import type { Post } from '@/contract'
 import { platform } from '@/platform'
 import { StorageKey } from '@/platform/storage/keys'
-import type { KeptFrame } from '@/app/firstFrame'
+import type { KeptFrame } from '@/app/frameCapture'
 import type { Banner, Entry } from './homeModel'
 
 /**
