@@ -11,6 +11,9 @@ const POLL_MS = Number(process.env.BENCH_CHAT_POLL_MS || 60_000)
 // BENCH_CHAT_PARTS=b runs only (a)+(b), say; BENCH_CHAT_TRACE=<file> writes a Chrome trace of the scroll in (b)
 const PARTS = process.env.BENCH_CHAT_PARTS || 'abcd'
 const TRACE = process.env.BENCH_CHAT_TRACE || ''
+const TRACE_CATEGORIES = (process.env.BENCH_CHAT_TRACE_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute').split(',')
+// BENCH_CHAT_PAGES stops (b) after that many history pages (a quick look; the figures want all of them)
+const MAX_PAGES = Number(process.env.BENCH_CHAT_PAGES || 2000)
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -100,7 +103,7 @@ function openChatTimed(talker) {
  * Brings the list to its top again and again until the loader reads "noMore". Per page: ms from the history
  * answer's end to the frame after it went in, and how far the formerly first entry sits from 50 px below the top.
  */
-function scrollToStart() {
+function scrollToStart(maxPages) {
   const list = [...document.querySelectorAll('.vtr-page[data-route="pagesB/message/chat"] [data-test="chat-list"]')].find((el) => el.offsetParent !== null)
   const loader = list.querySelector('[data-test="chat-loader"]')
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
@@ -109,7 +112,7 @@ function scrollToStart() {
   const firstEntry = () => list.querySelector('[data-key]')
   return (async () => {
     const pages = []
-    for (let guard = 0; guard < 2000 && loader.dataset.more !== 'noMore'; guard++) {
+    for (let guard = 0; guard < maxPages && loader.dataset.more !== 'noMore'; guard++) {
       const first = firstEntry()
       const key = first?.getAttribute('data-key')
       const seen = historyEnds().length
@@ -129,7 +132,9 @@ function scrollToStart() {
       const error = anchor ? Math.abs(anchor.getBoundingClientRect().top - list.getBoundingClientRect().top - 50) : NaN
       pages.push({ prepend: answer ? drawnAt - answer.responseEnd : NaN, error })
     }
-    return { pages, stuck: false, count: list.querySelectorAll('[data-key]').length }
+    // entries drawn plus those of blocks held as empty boxes far from the view
+    const held = [...list.querySelectorAll('[data-held]')].reduce((n, b) => n + Number(b.getAttribute('data-held')), 0)
+    return { pages, stuck: false, count: list.querySelectorAll('[data-key]').length + held, drawn: list.querySelectorAll('[data-key]').length }
   })()
 }
 
@@ -189,8 +194,8 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
       out.openMs = await page.evaluate(openChatTimed, Seller.id)
       console.log(`(a) open the 5,000-word chat: newest word on screen after ${out.openMs.toFixed(0)} ms`)
       const from = await page.evaluate(() => performance.now())
-      if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'] })
-      const { pages, stuck, count } = await page.evaluate(scrollToStart)
+      if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: TRACE_CATEGORIES })
+      const { pages, stuck, count, drawn } = await page.evaluate(scrollToStart, MAX_PAGES)
       if (TRACE) await browser.stopTracing()
       const long = (await page.evaluate(() => window.__long)).filter((t) => t.at >= from)
       const loader = await page.locator(`${box('pagesB/message/chat')}:visible [data-test="chat-loader"]`).getAttribute('data-more')
@@ -198,14 +203,14 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
       const near = (a, b) => median(pages.slice(a - 2, b - 1).map((x) => x.prepend))
       const last = pages.length + 1
       out.scroll = {
-        pages: last, entries: count, loader, stuck,
+        pages: last, entries: count, drawn, loader, stuck,
         longest: Math.max(0, ...long.map((t) => t.ms)), over50: long.length,
         p2: p(2), p499: p(499), near2: near(2, 6), near499: near(last - 4, last),
         anchor: Math.max(...pages.map((x) => x.error).filter(Number.isFinite)),
       }
       const s = out.scroll
       console.log(
-        `(b) scroll to the start: ${s.pages} pages, ${s.entries} entries, loader "${s.loader}"${s.stuck ? ' (stuck)' : ''}; ` +
+        `(b) scroll to the start: ${s.pages} pages, ${s.entries} entries (${s.drawn} drawn), loader "${s.loader}"${s.stuck ? ' (stuck)' : ''}; ` +
           `longest task ${s.over50 ? `${s.longest.toFixed(0)} ms (${s.over50} over 50 ms)` : 'under 50 ms'}; ` +
           `prepend page 2 ${s.p2.toFixed(1)} ms, page 499 ${s.p499.toFixed(1)} ms (medians of five: ${s.near2.toFixed(1)} / ${s.near499.toFixed(1)} ms, ` +
           `${(s.near499 / s.near2).toFixed(2)}×); worst anchor error ${s.anchor.toFixed(1)} px`,

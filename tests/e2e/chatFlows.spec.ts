@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import Database from 'better-sqlite3'
-import { appUrl, closeBrowser, mineTab, on, passwordSignIn, phone, serviceDb, smsSignIn } from './browser'
+import WebSocket from 'ws'
+import { appUrl, closeBrowser, frames, mineTab, on, passwordSignIn, phone, serviceDb, serviceUrl, smsSignIn } from './browser'
 
 afterAll(closeBrowser)
 
@@ -38,6 +39,39 @@ async function swipeLeft(page: Page, target: Locator) {
 const rowOf = (list: Awaited<ReturnType<typeof on>>, talker: number) => list.box.locator(`[data-test="conv"][data-talker="${talker}"]`)
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm:visible').tap()
+
+/** A user's own socket on the stand-in, bound by a password sign-in; `send` resolves with the frame's echo. */
+async function serviceSocket(mobile: string) {
+  const r = (await fetch(`${serviceUrl()}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, password: 'Vantrel123' }),
+  }).then((x) => x.json())) as { data?: { userinfo?: { token: string; user_id: number } } }
+  const info = r.data!.userinfo!
+  const ws = new WebSocket(`${serviceUrl().replace(/^http/, 'ws')}/ws`)
+  const echoes = new Map<string, (f: { code: number; msg?: string }) => void>()
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw)) as { type: string; uid: string; code: number; msg?: string }
+    if (f.type === 'echo') echoes.get(f.uid)?.(f)
+  })
+  await new Promise((ok, fail) => (ws.once('open', ok), ws.once('error', fail)))
+  let n = 0
+  const send = (frame: Record<string, unknown>) =>
+    new Promise<{ code: number; msg?: string }>((ok) => {
+      const uid = `e2e-${Date.now()}-${n++}`
+      echoes.set(uid, ok)
+      ws.send(JSON.stringify({ ...frame, uid }))
+    })
+  const bound = await send({ type: 0, id: info.user_id, auth: info.token })
+  if (bound.code !== 1) throw new Error(`socket of ${mobile} refused: ${bound.msg}`)
+  return {
+    send: async (frame: Record<string, unknown>) => {
+      const e = await send(frame)
+      if (e.code !== 1) throw new Error(`frame refused: ${e.msg}`)
+    },
+    close: () => ws.close(),
+  }
+}
 
 describe('chat flows between two users', () => {
   it('a shop chats from the factory page; the factory sees row and badge, authorizes, gets pictures, deletes the row', async () => {
@@ -102,7 +136,11 @@ describe('chat flows between two users', () => {
 })
 
 describe('one user', () => {
-  it('history goes back to "没有更多消息了" showing each stored word once', async () => {
+  it('a long history goes back to "没有更多消息了"; scrolled down again it shows each stored word once, in order, far blocks held empty', async () => {
+    // the shop writes a long run first, so the chat is long enough to hold far blocks as empty boxes
+    const shop = await serviceSocket(Shop.mobile)
+    for (let i = 0; i < 150; i++) await shop.send({ type: 1, chatId: null, talkTo: Purchaser.id, body: JSON.stringify({ message: `长对话第${i}条`, type: 0 }) })
+    shop.close()
     const p = await phone()
     await p.page.goto(appUrl())
     await passwordSignIn(p.page, Purchaser.mobile, 'Vantrel123')
@@ -120,11 +158,10 @@ describe('one user', () => {
           else if (more === 'loading') await chat.el('chat-list').evaluate((el) => el.scrollTop === 0 && (el.scrollTop = 1))
           return more
         },
-        { timeout: 30_000, interval: 200 },
+        { timeout: 60_000, interval: 200 },
       )
       .toBe('noMore')
     await expect.poll(() => chat.el('chat-loader').innerText()).toBe('没有更多消息了')
-    const shown = (await chat.el('chat-list').locator('[data-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).filter((n) => n > 0)
     const db = new Database(serviceDb(), { readonly: true })
     const stored = (
       db
@@ -132,9 +169,27 @@ describe('one user', () => {
         .all(Shop.id, Purchaser.id) as { id: number }[]
     ).map((r) => r.id)
     db.close()
-    expect(shown).toEqual(stored)
+    // at the top only the blocks near the view are drawn
+    await expect.poll(() => chat.el('chat-list').locator('[data-held]').count()).toBeGreaterThan(0)
+    expect(await chat.el('chat-list').locator('[data-id]').count()).toBeLessThan(stored.length)
+    // down again a view at a time: what is drawn each time stands in stored order, each once, and together it is all
+    const seen: number[] = []
+    for (let guard = 0; guard < 200; guard++) {
+      await frames(p.page)
+      const drawn = (await chat.el('chat-list').locator('[data-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))).filter((n) => n > 0)
+      expect(drawn).toEqual([...drawn].sort((a, b) => a - b))
+      expect(new Set(drawn).size).toBe(drawn.length)
+      for (const id of drawn) if (!seen.includes(id)) seen.push(id)
+      const atEnd = await chat.el('chat-list').evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+        el.scrollTop += el.clientHeight
+        return end
+      })
+      if (atEnd) break
+    }
+    expect(seen).toEqual(stored)
     expect(p.errors).toEqual([])
-  }, 90_000)
+  }, 120_000)
 
   it('a match notice opens the post card, and "继续聊天" opens a chat with its owner over the notices', async () => {
     const p = await phone()

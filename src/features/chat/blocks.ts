@@ -2,7 +2,7 @@
  * The conversation's entries in blocks: each history page is one, the opening and later words go in runs of
  * twenty. A block keeps its array while its entries stay the same, so a page put in front draws only itself.
  */
-import { computed, reactive, toRaw } from 'vue'
+import { computed, onScopeDispose, reactive, toRaw, type InjectionKey } from 'vue'
 import type { ChatEntry } from './conversation'
 
 export interface Block<E> {
@@ -68,3 +68,97 @@ export function useBlocks(list: () => ChatEntry[]) {
     return out
   })
 }
+
+/** Conversations of up to this many blocks keep every entry drawn. */
+export const WindowMinBlocks = 12
+/** How far beyond the view, in view heights, blocks stay drawn. */
+export const WindowMargin = 1.5
+
+/**
+ * In a long conversation the blocks far from the view are held as empty boxes of their drawn height, so the
+ * page holds a few blocks' nodes instead of thousands and a page put in front costs the same at page 2 and at
+ * page 499. Positions are read in the list's scroll handler, when layout is clean; held blocks come back as the
+ * view nears them.
+ */
+export function useBlockWindow(scroller: () => HTMLElement | null, count: () => number) {
+  const held = reactive(new Map<string, number>())
+  const els = new Map<string, HTMLElement>()
+  const drawn = new Set<string>()
+  let holding: ReturnType<typeof setTimeout> | null = null
+
+  /** The part of the list blocks stay drawn in: the view and WindowMargin views above and below. */
+  function range(list: HTMLElement) {
+    const view = list.getBoundingClientRect()
+    const margin = view.height * WindowMargin
+    return { top: view.top - margin, bottom: view.bottom + margin }
+  }
+
+  /**
+   * Drawn blocks that went far away are held at their height. It runs in a task of its own after the frame:
+   * taking a block's entries down is work the frame the user waits for need not carry.
+   */
+  function holdFar(): void {
+    holding = null
+    const list = scroller()
+    if (!list || count() <= WindowMinBlocks) return
+    const { top, bottom } = range(list)
+    for (const key of [...drawn]) {
+      const el = els.get(key)
+      if (!el) continue
+      const r = el.getBoundingClientRect()
+      if ((r.bottom < top || r.top > bottom) && r.height > 0) {
+        held.set(key, r.height)
+        drawn.delete(key)
+      }
+    }
+  }
+
+  function update(): void {
+    const list = scroller()
+    if (!list) return
+    if (count() <= WindowMinBlocks) {
+      if (held.size) held.clear()
+      return
+    }
+    const { top, bottom } = range(list)
+    holding ??= setTimeout(holdFar)
+    // held blocks the view came near are drawn again at once: they stand in order, so look where the view is
+    const nodes = [...list.children].filter((n): n is HTMLElement => n instanceof HTMLElement && n.dataset.block !== undefined)
+    let lo = 0
+    let hi = nodes.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (nodes[mid]!.getBoundingClientRect().bottom < top) lo = mid + 1
+      else hi = mid
+    }
+    for (let i = lo; i < nodes.length; i++) {
+      const el = nodes[i]!
+      const r = el.getBoundingClientRect()
+      if (r.top > bottom) break
+      const key = el.dataset.block!
+      if (held.delete(key)) drawn.add(key)
+    }
+  }
+
+  onScopeDispose(() => {
+    if (holding !== null) clearTimeout(holding)
+  })
+
+  return {
+    /** The height a block is held at, or undefined while it is drawn. */
+    heldAt: (key: string) => held.get(key),
+    mounted(key: string, el: HTMLElement): void {
+      els.set(key, el)
+      if (!held.has(key)) drawn.add(key)
+    },
+    unmounted(key: string): void {
+      els.delete(key)
+      drawn.delete(key)
+      held.delete(key)
+    },
+    update,
+  }
+}
+
+export type BlockWindow = ReturnType<typeof useBlockWindow>
+export const BlockWindowKey: InjectionKey<BlockWindow> = Symbol('chat block window')

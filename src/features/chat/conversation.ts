@@ -382,3 +382,5 @@ export function useConversation(opts: ConversationOptions) {
 
   return { state: s, scroller, bindScroller, open, loadHistory, onScroll, send, sendText, evaluate, resend, catchUp, markRead, scrollToBottom }
 }
+
+export type Conversation = ReturnType<typeof useConversation>
