@@ -196,6 +196,23 @@ describe('page stack lifecycle', () => {
     await Promise.all([a, b])
     expect(stack.stack.map((e) => e.route)).toEqual(['pages/slow', 'pages/fast'])
   })
+
+  it('opens a page once when it is asked for again while it still loads; once landed it opens again', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const comp = tracked('p', [])
+    const stack = createPageStack({
+      findPage: (r) => ({ route: r, window: {}, load: async () => (await slow, { default: comp }) }),
+      logger: console,
+      onExit() {},
+    })
+    const taps = [stack.navigateTo('/pages/a?id=1'), stack.navigateTo('/pages/a?id=1'), stack.navigateTo('/pages/a?id=2')]
+    release()
+    expect(await Promise.all(taps)).toEqual(taps.map(() => ({ errMsg: 'navigateTo:ok' })))
+    expect(stack.stack.map((e) => e.query.id)).toEqual(['1', '2'])
+    await stack.navigateTo('/pages/a?id=2')
+    expect(stack.stack.map((e) => e.query.id)).toEqual(['1', '2', '2'])
+  })
 })
 
 describe('address bar', () => {

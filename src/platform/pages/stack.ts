@@ -55,6 +55,8 @@ export function createPageStack(opts: PageStackOptions): HostedPageStack {
   let navs: Promise<unknown> = Promise.resolve()
   let writes: Promise<unknown> = Promise.resolve()
   let awaitingMove: (() => void) | null = null
+  /** Pushes asked for and not landed yet, by address. */
+  const pushing = new Map<string, Promise<NavResult>>()
 
   const top = () => entries.value[entries.value.length - 1] as HostedEntry | undefined
   const currentRoute = () => top()?.route ?? ''
@@ -174,7 +176,11 @@ export function createPageStack(opts: PageStackOptions): HostedPageStack {
 
     navigateTo(url) {
       const addr = resolveAddress(url, currentRoute())
-      return enqueue(async () => {
+      // a second tap while the page is still loading opens it once
+      const key = formatAddress(addr.route, addr.query)
+      const same = pushing.get(key)
+      if (same) return same
+      const run = enqueue(async () => {
         const e = await build('navigateTo', addr, true)
         top()?.ctx.hide()
         entries.value = [...entries.value, e]
@@ -183,6 +189,10 @@ export function createPageStack(opts: PageStackOptions): HostedPageStack {
         write(() => history!.push(address(e), label(d)))
         return ok('navigateTo')
       })
+      pushing.set(key, run)
+      const landed = () => void (pushing.get(key) === run && pushing.delete(key))
+      run.then(landed, landed)
+      return run
     },
 
     redirectTo(url) {
