@@ -10,6 +10,13 @@ export const CouponType = { full: 1, discount: 2, gift: 3 } as const
 export const TypeNames: Record<number, string> = { 1: '满减券', 2: '折扣券', 3: '赠品券' }
 export const Operator = 'Vantrel大市场'
 
+/** A tab of a coupon list page's head (`CouponHead`): its text, the value it stands for, its `data-test`. */
+export interface HeadTab {
+  title: string
+  name: number
+  test?: string
+}
+
 /** A taken coupon as the own list answers it. */
 export interface TakeRow {
   id: number

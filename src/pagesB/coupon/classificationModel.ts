@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { PagedListController } from '@/components/pagedList'
 import { catalogs, homePage } from '@/features/coupon/api'
-import { TypeNames, gridRows, type Catalog, type OfferRow } from '@/features/coupon/models'
+import { TypeNames, gridRows, type Catalog, type HeadTab, type OfferRow } from '@/features/coupon/models'
 import { onShow, onUnload } from '@/platform/lifecycle'
 import { guid } from '@/utils/random'
 
 export const FoldMs = 500
-export const TypeTabs = [1, 2, 3].map((t) => TypeNames[t]!)
+export const TypeTabs: HeadTab[] = [1, 2, 3].map((t, i) => ({ title: TypeNames[t]!, name: i }))
 const All: Catalog = { id: 0, catalog: '全部' }
 
 export type CentreRow = OfferRow & { listKey: string }

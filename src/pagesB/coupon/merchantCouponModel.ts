@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { PagedListController } from '@/components/pagedList'
 import { ownOffersPage, shopPage } from '@/features/coupon/api'
-import { TypeNames, type OfferRow } from '@/features/coupon/models'
+import { TypeNames, type HeadTab, type OfferRow } from '@/features/coupon/models'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { store } from '@/store'
 
-export const VisitorTabs = [1, 2, 3].map((value) => ({ value, text: TypeNames[value]! }))
-export const OwnTabs = [
-  { value: 4, text: '发放中' },
-  { value: 5, text: '已过期' },
+export const VisitorTabs: HeadTab[] = [1, 2, 3].map((name) => ({ name, title: TypeNames[name]! }))
+export const OwnTabs: HeadTab[] = [
+  { name: 4, title: '发放中' },
+  { name: 5, title: '已过期' },
 ]
 
 /** A shop's coupons: a visitor sees its offers by type, the shop itself what it issues and what expired. */
