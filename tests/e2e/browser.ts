@@ -73,17 +73,23 @@ export async function passwordSignIn(page: Page, mobile: string, password: strin
   return on(page, 'pages/index/index')
 }
 
-/** Signs a new or known mobile in by SMS code from the home tab's guest prompt. */
-export async function smsSignIn(page: Page, mobile: string) {
-  await page.goto(appUrl())
-  await page.getByText('立即登录', { exact: true }).tap()
+/** On the login page: signs a new or known mobile in by SMS code (where it goes next is the caller's to wait for). */
+export async function codeSignIn(page: Page, mobile: string) {
   const login = await on(page, 'pagesB/login/login')
   await login.el('phone').fill(mobile)
   await login.el('send-code').tap()
+  // the button counts down once the code is on its way
   await expect.poll(() => login.el('send-code').innerText()).toMatch(/\d+/)
   await login.el('code').fill(smsCode())
   await login.el('agreement').tap()
   await login.el('submit').tap()
+}
+
+/** Signs a new or known mobile in by SMS code from the home tab's guest prompt. */
+export async function smsSignIn(page: Page, mobile: string) {
+  await page.goto(appUrl())
+  await page.getByText('立即登录', { exact: true }).tap()
+  await codeSignIn(page, mobile)
   return on(page, 'pages/index/index')
 }
 

@@ -1,18 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, on, phone, smsCode } from './browser'
+import { appUrl, closeBrowser, codeSignIn, on, phone } from './browser'
 
 afterAll(closeBrowser)
-
-async function codeSignIn(page: Page, mobile: string) {
-  const login = await on(page, 'pagesB/login/login')
-  await login.el('phone').fill(mobile)
-  await login.el('send-code').tap()
-  await expect.poll(() => login.el('send-code').innerText()).toMatch(/\d+/)
-  await login.el('code').fill(smsCode())
-  await login.el('agreement').tap()
-  await login.el('submit').tap()
-}
 
 let visits = 0
 const open = (page: Page, route: string) => page.goto(`${appUrl()}?visit=${++visits}#/${route}`)

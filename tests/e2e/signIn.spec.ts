@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, WebSocket } from 'playwright-core'
-import { appUrl, closeBrowser, on, passwordSignIn, phone, smsCode } from './browser'
+import { appUrl, closeBrowser, codeSignIn, on, passwordSignIn, phone } from './browser'
 
 afterAll(closeBrowser)
 
@@ -17,24 +17,13 @@ function watchSocket(page: Page) {
   return seen
 }
 
-async function smsSignIn(page: Page, mobile: string) {
-  const login = await on(page, 'pagesB/login/login')
-  await login.el('phone').fill(mobile)
-  await login.el('send-code').tap()
-  // the button counts down once the code is on its way
-  await expect.poll(() => login.el('send-code').innerText()).toMatch(/\d+/)
-  await login.el('code').fill(smsCode())
-  await login.el('agreement').tap()
-  await login.el('submit').tap()
-}
-
 describe('signing in', () => {
   it('a guest signs in by SMS code, picks interests and lands on the home tab with the socket bound', async () => {
     const { page, errors } = await phone()
     const socket = watchSocket(page)
     await page.goto(appUrl())
     await page.getByText('立即登录', { exact: true }).tap()
-    await smsSignIn(page, '13700001111')
+    await codeSignIn(page, '13700001111')
 
     // a new account has no interests yet
     const interest = await on(page, 'pagesB/login/interest')
@@ -68,7 +57,7 @@ describe('signing in', () => {
     await page.goto(appUrl())
     await page.getByText('立即登录', { exact: true }).tap()
     await on(page, 'pagesB/login/login')
-    await smsSignIn(page, '13700002222')
+    await codeSignIn(page, '13700002222')
     const doc = await on(page, 'pagesB/login/agreement')
     expect(decodeURIComponent(hash(page))).toBe('#/pagesB/login/agreement?href=/static/member.html')
     await doc.el('agreement-doc').waitFor()
