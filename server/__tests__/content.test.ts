@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { makeApp, type TestApp } from './helpers.ts'
-import { createSession } from '../user/queries.ts'
+import { describe, expect, it } from 'vitest'
+import { appWithSessions } from './helpers.ts'
 import { nextAfter } from '../exhibition/queries.ts'
 
 type Answer = { code: number; msg: string; data: any }
@@ -12,17 +10,7 @@ const Seller = 2
 const Purchaser = 3
 const Factory = 4
 
-let t: TestApp
-let app: FastifyInstance
-const tokens: Record<number, string> = {}
-
-beforeAll(async () => {
-  t = makeApp()
-  app = t.app
-  await app.ready()
-  for (const id of [Seller, Purchaser, Factory]) tokens[id] = createSession(app.db, id, t.clock.t)
-})
-afterAll(() => t.close())
+const { t, app, tokens } = appWithSessions([Seller, Purchaser, Factory])
 
 async function get(url: string, query: Record<string, string | number> = {}, as?: number) {
   const res = await app.inject({

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../app.ts'
+import { createSession } from '../user/queries.ts'
 
 export const DevCode = '246810'
 
@@ -37,6 +39,18 @@ export function makeApp(opts: BuildOptions = {}): TestApp {
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
+}
+
+/** One stand-in for all of a file's tests (ready before them, closed after) with a session for each of `users`. */
+export function appWithSessions(users: readonly number[]) {
+  const t = makeApp()
+  const tokens: Record<number, string> = {}
+  beforeAll(async () => {
+    await t.app.ready()
+    for (const id of users) tokens[id] = createSession(t.app.db, id, t.clock.t)
+  })
+  afterAll(() => t.close())
+  return { t, app: t.app, tokens }
 }
 
 export function form(fields: Record<string, string | number>) {

@@ -1,8 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll } from 'vitest'
 import WebSocket from 'ws'
-import { createSession } from '../user/queries.ts'
-import { makeApp, type TestApp } from './helpers.ts'
+import { appWithSessions } from './helpers.ts'
 
 export type Frame = Record<string, unknown>
 
@@ -76,8 +75,7 @@ export class SocketClient {
  * every socket opened through it is closed after the file.
  */
 export function liveService(users: readonly number[]) {
-  const t: TestApp = makeApp()
-  const tokens: Record<number, string> = {}
+  const { t, tokens } = appWithSessions(users)
   const opened: SocketClient[] = []
   let url = ''
 
@@ -97,11 +95,10 @@ export function liveService(users: readonly number[]) {
   beforeAll(async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     url = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/ws`
-    for (const id of users) tokens[id] = createSession(t.app.db, id, t.clock.t)
   })
-  afterAll(async () => {
+  // after hooks run last-registered first: the sockets close before the app does
+  afterAll(() => {
     for (const c of opened) c.close()
-    await t.close()
   })
 
   return { t, tokens, open, connect }

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { makeApp, type TestApp } from '../../__tests__/helpers.ts'
-import { createSession } from '../../user/queries.ts'
+import { describe, expect, it } from 'vitest'
+import { appWithSessions } from '../../__tests__/helpers.ts'
 import { DiscussedSubject, ProbeUserId } from '../../db/seeds/market.ts'
 import { likePattern } from '../queries.ts'
 
@@ -11,17 +9,7 @@ const Seller = 2
 const Purchaser = 3
 const Factory = 4
 
-let t: TestApp
-let app: FastifyInstance
-const tokens: Record<number, string> = {}
-
-beforeAll(async () => {
-  t = makeApp()
-  app = t.app
-  await app.ready()
-  for (const id of [Seller, Purchaser, Factory, 141]) tokens[id] = createSession(app.db, id, t.clock.t)
-})
-afterAll(() => t.close())
+const { t, app, tokens } = appWithSessions([Seller, Purchaser, Factory, 141])
 
 const q = (o: Record<string, string | number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, String(v)]))
 async function get(url: string, query: Record<string, string | number> = {}, as?: number) {

@@ -1,31 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { makeApp, type TestApp } from '../../__tests__/helpers.ts'
-import { createSession } from '../../user/queries.ts'
+import { describe, expect, it } from 'vitest'
+import { appWithSessions } from '../../__tests__/helpers.ts'
 import { EditorArticleHtml, HostileArticleTitle, LongDiscussionTitle, ShortDiscussionTitle, WebArticleTitle, WebArticleUrl } from '../../db/seeds/news.ts'
 
 type Answer = { code: number; msg: string; data: any }
 const Purchaser = 3
 
-let t: TestApp
-let app: FastifyInstance
-let token = ''
-
-beforeAll(async () => {
-  t = makeApp()
-  app = t.app
-  await app.ready()
-  token = createSession(app.db, Purchaser, t.clock.t)
-})
-afterAll(() => t.close())
+const { app, tokens } = appWithSessions([Purchaser])
 
 async function call(method: 'GET' | 'POST', url: string, data: Record<string, unknown> = {}, signedIn = false) {
   const res = await app.inject({
     method,
     url,
     ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) } : { payload: data }),
-    headers: signedIn ? { token } : {},
+    headers: signedIn ? { token: tokens[Purchaser]! } : {},
   })
   return res.json() as Answer
 }
