@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { api, isOk } from '@/api'
 import { PagedListController, pageOf } from '@/components/pagedList'
 import { OperatorName } from '@/components/userItemModel'
-import type { Envelope, Post } from '@/contract'
+import type { Comment, Envelope, Post } from '@/contract'
 
 /** The post as the page holds it: empty texts and picture slots before it loads. */
 export type PostInfo = Partial<Post>
@@ -84,17 +84,6 @@ export function mediaOf(info: PostInfo): 'pics' | 'video' | 'none' {
 
 export type Action = 'comment' | 'reply'
 
-export interface CommentEntry {
-  id: number
-  user_id: number
-  nickname: string
-  avatar: string
-  content: string
-  create_time: string
-  replies: Array<{ nickname: string; content: string }>
-  reply_count?: number
-}
-
 const ui = () => platform().ui
 
 const emptyInfo = (): PostInfo => ({ nickname: '', content: '', subject: '', create_time: '', pics: ['', '', ''] })
@@ -119,15 +108,15 @@ export function usePost(query: PostQuery, viewer: () => Viewer & { nickname: str
     menu: false,
     blockBox: false,
   })
-  const comments = new PagedListController<CommentEntry>(
+  const comments = new PagedListController<Comment>(
     async (pageNo, pageSize) =>
-      pageOf<CommentEntry>(
+      pageOf<Comment>(
         await api.getComments({ pageNo, pageSize, requireCount: true, sourceId: query.id, sourceType: query.sourceType }),
       ),
     { pageSize: 10 },
   )
   const ref = { sourceId: query.id, sourceType: query.sourceType }
-  let currentComment: CommentEntry | null = null
+  let currentComment: Comment | null = null
   let postRun = 0
 
   async function loadPost(): Promise<void> {
