@@ -9,6 +9,7 @@ export type PostInfo = Partial<Post>
 import type { Query } from '@/platform'
 import { platform } from '@/platform'
 import { onReachBottom, onShow } from '@/platform/lifecycle'
+import { useStore } from '@/store'
 import { Purchaser, SourceType } from '@/utils/constants'
 import { blockUser, notePraise, praisePost, toggleCollect, toggleFollowDirect } from '@/features/market/actions'
 import { exclusive } from '@/features/market/exclusive'
@@ -58,6 +59,15 @@ export function priceLine(info: PostInfo): string {
 export interface Viewer {
   role: number
   id: number
+}
+
+/** The signed-in user as the post pages see them, read at each call (a guest: role 0, id -1). */
+export function storeViewer(store = useStore()): () => Viewer & { nickname: string } {
+  return () => ({
+    role: Number(store.getters.role) || 0,
+    id: Number(store.getters.userInfo?.id ?? -1),
+    nickname: String(store.getters.userInfo?.nickname ?? ''),
+  })
 }
 
 /** Which of the header controls and the bottom bar a viewer sees. */
