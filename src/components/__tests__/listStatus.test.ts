@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest'
 import ListStatus from '../ListStatus.vue'
 import { PagedListController, type PageResult } from '../pagedList'
 
+// the component is generic; mounted here outside a template it takes its rows as unknown
+const draw = (list: PagedListController<number>, emptyText?: string) =>
+  mount(ListStatus, { props: { list: list as PagedListController<unknown>, emptyText } })
+
 describe('the line under a hand-paged list', () => {
   it.each([
     ['more to come', [{ rows: [1, 2], total: 5 }], undefined, 'loading', '加载中...'],
@@ -13,7 +17,7 @@ describe('the line under a hand-paged list', () => {
     const answers = [...pages]
     const list = new PagedListController<number>(async () => answers.shift()!)
     await list.loadNext()
-    const w = mount(ListStatus, { props: { list, emptyText } })
+    const w = draw(list, emptyText)
     expect(w.attributes('data-status')).toBe(status)
     expect(w.text()).toBe(text)
   })
@@ -27,7 +31,7 @@ describe('the line under a hand-paged list', () => {
       return { rows: [1], total: 1 }
     })
     await list.loadNext()
-    const w = mount(ListStatus, { props: { list } })
+    const w = draw(list)
     expect(w.attributes('data-status')).toBe('error')
     const retry = w.get('[role="button"]')
     expect(retry.text()).toBe('加载失败，点击重试')
