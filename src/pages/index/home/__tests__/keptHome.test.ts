@@ -9,7 +9,8 @@ import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { freshApp } from '@/testing'
 import { envelope } from '@/testing/http'
 import home from '../home.vue'
-import { readKeptHome } from '../keptHome'
+import { keepFrame, readKeptHome } from '../keptHome'
+import type { FrameNode } from '@/app/firstFrameRules'
 
 let app: ReturnType<typeof freshApp>
 let gate: Promise<void> | null
@@ -123,6 +124,20 @@ describe('the kept home page', () => {
 
     ;(await start()).unmount()
     expect(readKeptHome('guest', Nameless)?.feed).toHaveLength(2)
+  })
+
+  it('takes the frame it was drawn as only while it is that viewer\'s page in that role, and a fresh page drops it', async () => {
+    signIn(7, Seller)
+    ;(await start()).unmount()
+    const frame = { build: '/a.js /a.css', nodes: [['div', { class: 'x' }, '字']] as FrameNode[] }
+    keepFrame('8', Seller, frame)
+    keepFrame('7', Factory, frame)
+    expect(readKeptHome('7', Seller)?.frame).toBeUndefined()
+    keepFrame('7', Seller, frame)
+    expect(readKeptHome('7', Seller)?.frame).toEqual(frame)
+    // the next start writes its own first page; the old frame does not outlive it
+    ;(await start()).unmount()
+    expect(readKeptHome('7', Seller)?.frame).toBeUndefined()
   })
 
   it.each([
