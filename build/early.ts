@@ -50,8 +50,8 @@ window.__vtrEarly={answers:answers};}catch(e){}})();`
  * The kept first frame, drawn into the page's first-frame box once the page is parsed (before the app's script
  * runs): only on the home tab's address, for the viewer it was kept for, by the build that drew it. Elements are
  * made one by one (allowed tags and attributes only, text as text); a picture (or a style's picture) is kept only
- * on the service's host or the app's own. A tap on it is noted for the app to replay; `__vtrDrawn.painted` resolves once
- * it is on screen. Anything unreadable draws nothing.
+ * on the service's host or the app's own; its buttons are out of the tab order. A tap on it is noted for the app
+ * to replay; `__vtrDrawn.painted` resolves once it is on screen. Anything unreadable draws nothing.
  */
 export function frameScript(host: string): string {
   const origin = new URL(host).origin
@@ -67,6 +67,7 @@ function el(x,dp){if(typeof x==='string')return d.createTextNode(x);
 if(!Array.isArray(x)||dp>60||typeof x[0]!=='string'||!T.test(x[0])||++n>${MaxFrameNodes})return null;
 var e=d.createElement(x[0]),a=x[1],i,c;if(a&&typeof a==='object')for(i in a){c=a[i];
 if(typeof c==='string'&&A.test(i)&&!(i==='src'&&!ok(c))&&!(i==='style'&&!okStyle(c)))e.setAttribute(i,c)}
+if(x[0]==='button')e.tabIndex=-1;
 for(i=2;i<x.length;i++){c=el(x[i],dp+1);if(c)e.appendChild(c)}return e}
 function draw(){try{var app=d.getElementById('app'),b=d.querySelector('script[type="module"][src]'),s=d.querySelector('link[rel="stylesheet"][href]');
 if(!app||f.build!==(b?b.getAttribute('src'):'')+' '+(s?s.getAttribute('href'):''))return;

@@ -108,10 +108,12 @@ describe('the kept frame', () => {
     page.innerHTML =
       '<div class="vtr-column"><!--v-if--><article class="recommend" data-v-1a2b="" data-test="feed-card" data-id="5" tabindex="0" id="c5">' +
       `<img class="recommend__pic" src="${host}/static/p/5.svg" alt="" loading="lazy" style="width: 110px; height: 110px;">` +
-      '<div class="recommend__title" role="button" aria-pressed="false">纯棉T恤 <b>新款</b></div></article>' +
+      '<div class="recommend__title" role="button" aria-pressed="false">纯棉T恤 <b>新款</b></div><button type="button">关注</button></article>' +
       '<nav class="tabbar" style="background-image: url(&quot;/static/tabbar/tabbg.png&quot;);"></nav></div>'
     const app = draw({ [KeptHomeKey]: keptWith(captureFrame(page)!) })
     const expected = page.innerHTML.replace('<!--v-if-->', '').replace(' tabindex="0" id="c5"', '').replace('class="vtr-column"', 'class="vtr-column" aria-hidden="true"')
+      // nothing of it in the tab order
+      .replace('<button type="button">', '<button type="button" tabindex="-1">')
     expect(app.innerHTML).toBe(expected)
     expect(app.querySelector('.vtr-ff')).toBeNull()
     expect((window as { __vtrDrawn?: { painted: unknown } }).__vtrDrawn?.painted).toBeInstanceOf(Promise)
