@@ -8,8 +8,8 @@ import { StyleUrls, UnsafeStyle, FrameAttrs, FrameTags, HomeHashes, MaxFrameNode
 export const KeptRequestsKey = 'vantrelio:firstRequests'
 /** The token as the browser's storage keeps it (JSON text under the app's prefix). */
 export const TokenKey = 'vantrelio:token'
-/** The signed-in user's id, as the app names a kept page's owner. */
-export const UidKey = 'vantrelio:Uid'
+/** The signed-in user's kept profile, whose id names a kept page's owner until the fresh profile is in. */
+export const UserInfoKey = 'vantrelio:UserInfo'
 /** The home tab's kept page, with the frame it was drawn as. */
 export const KeptHomeKey = 'vantrelio:HomeKept'
 
@@ -58,8 +58,8 @@ export function frameScript(host: string): string {
   const tags = new RegExp(`^(?:${FrameTags.join('|')})$`)
   return `(function(){try{var ls=window.localStorage,d=document;if(${JSON.stringify(HomeHashes)}.indexOf(location.hash)<0)return;
 var k=JSON.parse(ls.getItem(${JSON.stringify(KeptHomeKey)})||'null'),f=k&&k.frame;if(!f||k.v!==1||!Array.isArray(f.nodes))return;
-var tok=JSON.parse(ls.getItem(${JSON.stringify(TokenKey)})||'""'),uid=JSON.parse(ls.getItem(${JSON.stringify(UidKey)})||'null');
-if(k.owner!==(tok&&uid!=null?String(uid):'guest'))return;
+var tok=JSON.parse(ls.getItem(${JSON.stringify(TokenKey)})||'""'),me=JSON.parse(ls.getItem(${JSON.stringify(UserInfoKey)})||'null');
+if(k.owner!==(!tok?'guest':me&&me.id!=null?String(me.id):null))return;
 var T=${tags},A=${FrameAttrs},S=${UnsafeStyle},n=0;
 function ok(s){try{var u=new URL(s,location.href);return u.origin===${JSON.stringify(origin)}||u.origin===location.origin}catch(e){return false}}
 function okStyle(s){if(S.test(s))return false;var m,r=${StyleUrls};while((m=r.exec(s)))if(!ok(m[1]))return false;return true}

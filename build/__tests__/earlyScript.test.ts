@@ -5,7 +5,7 @@ import { STORAGE_PREFIX } from '@/platform/storage/web'
 import { StorageKey } from '@/platform/storage/keys'
 import { captureFrame } from '@/app/frameCapture'
 import { MaxFrameNodes, type FrameNode } from '@/app/firstFrameRules'
-import { earlyScript, frameScript, guestFirstScreen, KeptHomeKey, KeptRequestsKey, TokenKey, UidKey, withEarlyScript } from '../early'
+import { earlyScript, frameScript, guestFirstScreen, KeptHomeKey, KeptRequestsKey, TokenKey, UserInfoKey, withEarlyScript } from '../early'
 
 const host = 'http://svc.test'
 type Win = { __vtrEarly?: { answers: Record<string, Promise<unknown>> } }
@@ -31,7 +31,7 @@ describe('the page first script', () => {
   it('reads the keys the app writes', () => {
     expect(KeptRequestsKey).toBe(AppKey)
     expect(TokenKey).toBe(STORAGE_PREFIX + StorageKey.token)
-    expect(UidKey).toBe(STORAGE_PREFIX + StorageKey.uid)
+    expect(UserInfoKey).toBe(STORAGE_PREFIX + StorageKey.userInfo)
     expect(KeptHomeKey).toBe(STORAGE_PREFIX + StorageKey.keptHome)
   })
 
@@ -146,9 +146,10 @@ describe('the kept frame', () => {
     ['an unreadable kept page', { [KeptHomeKey]: '{not json' }, {}],
     ['a kept page of another version', { [KeptHomeKey]: keptWith([card('x', '')], { v: 2 }) }, {}],
     ['a frame of another build', { [KeptHomeKey]: guestFrame }, { page: '/assets/index-2.js /assets/index-1.css' }],
-    ['a guest frame on a signed-in start', { [KeptHomeKey]: guestFrame, [TokenKey]: '"tk"', [UidKey]: '7' }, {}],
-    ['another user frame', { [KeptHomeKey]: keptWith([card('x', '')], { owner: '8' }), [TokenKey]: '"tk"', [UidKey]: '7' }, {}],
+    ['a guest frame on a signed-in start', { [KeptHomeKey]: guestFrame, [TokenKey]: '"tk"', [UserInfoKey]: '{"id":7}' }, {}],
+    ['another user frame', { [KeptHomeKey]: keptWith([card('x', '')], { owner: '8' }), [TokenKey]: '"tk"', [UserInfoKey]: '{"id":7}' }, {}],
     ['a signed-in frame after the session ended', { [KeptHomeKey]: keptWith([card('x', '')], { owner: '7' }) }, {}],
+    ['a signed-in start with no kept profile', { [KeptHomeKey]: keptWith([card('x', '')], { owner: '7' }), [TokenKey]: '"tk"' }, {}],
     ['a frame too large for a first screen', { [KeptHomeKey]: keptWith(Array.from({ length: MaxFrameNodes + 1 }, () => ['i', {}] as FrameNode)) }, {}],
   ])('draws nothing for %s', (_name, storage, where) => {
     const app = draw(storage, where)
@@ -157,7 +158,7 @@ describe('the kept frame', () => {
   })
 
   it('draws the signed-in viewer own frame', () => {
-    const app = draw({ [KeptHomeKey]: keptWith([card('纯棉T恤', '')], { owner: '7' }), [TokenKey]: '"tk"', [UidKey]: '7' })
+    const app = draw({ [KeptHomeKey]: keptWith([card('纯棉T恤', '')], { owner: '7' }), [TokenKey]: '"tk"', [UserInfoKey]: '{"id":7}' })
     expect(app.querySelectorAll('[data-test="feed-card"]')).toHaveLength(1)
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { appUrl, closeBrowser, on, phone, serviceUrl } from './browser'
+import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceUrl } from './browser'
 
 afterAll(closeBrowser)
 
@@ -38,13 +38,13 @@ describe('a later start', () => {
 
 describe('the kept first frame', () => {
   /** A first start, kept with its frame; the next start's app script is held until `release`. */
-  async function keptThenHeld() {
+  async function keptThenHeld(signIn?: string) {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
-    await expect
-      .poll(() => page.evaluate(() => !!JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame))
-      .toBe(true)
+    if (signIn) await passwordSignIn(page, signIn, 'Vantrel123')
+    const owner = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'))
+    await expect.poll(async () => { const k = await owner(); return !!k?.frame && (k.owner === 'guest') === !signIn }).toBe(true)
     const first = await page.locator(cards).allInnerTexts()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
@@ -82,6 +82,17 @@ describe('the kept first frame', () => {
     expect(await page.locator('#app > [aria-hidden="true"]').count()).toBe(0)
     expect(await boxes(page)).toEqual(drawn)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+    expect(errors).toEqual([])
+  })
+
+  it('a signed-in viewer\'s later start draws their own kept page before the app script runs', async () => {
+    const { page, errors, first, release } = await keptThenHeld('13800000002')
+    await expect.poll(() => page.locator(cards).count()).toBe(first.length)
+    expect(await appUp(page)).toBe(false)
+    expect(await page.locator('[data-test="guest-prompt"]').count()).toBe(0)
+    release()
+    await expect.poll(() => appUp(page)).toBe(true)
+    await expect.poll(() => page.locator(cards).allInnerTexts()).toEqual(first)
     expect(errors).toEqual([])
   })
 

@@ -33,15 +33,18 @@ describe('recording the first frame', () => {
     expect(captureFrame(html('<i></i>'.repeat(MaxFrameNodes)))).toHaveLength(MaxFrameNodes)
   })
 
+  const main = (cls = '') => `<div ${cls}data-route="${EntryPage}"><b>x</b></div>`
+  const alone = { 'data-route': EntryPage }
   it.each([
-    ['the main page alone', `<div data-route="${EntryPage}"><b>x</b></div>`, true],
-    ['another page on top', `<div data-route="${EntryPage}"></div><div data-route="pagesB/news/detail"></div>`, false],
-    ['another page alone', '<div data-route="pagesB/news/detail"></div>', false],
-  ])('records the page for %s', (_name, markup, kept) => {
-    document.body.innerHTML = `<div id="app">${markup}</div>`
+    ['the main page alone', main(), alone],
+    // as a start draws it: alone, not sliding in
+    ['the main page over the sign-in it came back from', `<div data-route="pagesB/login/login"><i>登录</i></div>${main('class="vtr-page vtr-page--pushed" ')}`, { class: 'vtr-page', ...alone }],
+    ['another page on top', `${main()}<div data-route="pagesB/news/detail"></div>`, null],
+    ['another page alone', '<div data-route="pagesB/news/detail"></div>', null],
+  ])('records %s as the main page alone', (_name, markup, page) => {
+    document.body.innerHTML = `<div id="app"><div class="host">${markup}</div></div>`
     const frame = captureMainPage(EntryPage)
-    expect(frame !== null).toBe(kept)
-    if (frame) expect(frame.nodes[0]).toEqual(['div', { 'data-route': EntryPage }, ['b', {}, 'x']])
+    expect(frame && frame.nodes).toEqual(page && [['div', { class: 'host' }, ['div', page, ['b', {}, 'x']]]])
   })
 
   it('the first script draws on the main page address', () => {

@@ -201,10 +201,17 @@ export function useHome(role: () => number) {
   // the first screen's requests are kept for the next start, which asks them before the app is loaded
   const early = platform().http.early
   early?.keep(HomeFirstPaths)
-  // the last first page of this viewer in this role, shown until the fresh answers replace it in place
-  const owner = () => (store.getters.token && store.getters.Uid != null ? String(store.getters.Uid) : 'guest')
-  // a signed-in viewer's role is known only once the profile is in: until then the kept role stands
-  const kept = readKeptHome(owner(), owner() !== 'guest' && role() === Nameless ? undefined : role())
+  // a signed-in viewer is known by the profile's id, the kept profile's until the fresh one is in; without
+  // either, by none (nothing kept is theirs)
+  const owner = (): string | null => {
+    if (!store.getters.token) return 'guest'
+    const id = store.getters.Uid ?? store.getters.userInfo.id
+    return id != null ? String(id) : null
+  }
+  // the last first page of this viewer in this role, shown until the fresh answers replace it in place; a
+  // signed-in viewer's role is known only once the profile is in: until then the kept role stands
+  const viewer = owner()
+  const kept = viewer === null ? null : readKeptHome(viewer, viewer !== 'guest' && role() === Nameless ? undefined : role())
   let keptRole = kept?.role
   let waitingRole = false
   /** With a kept page shown, the first feed page waits (a while at most) for the signed-in viewer's role. */
@@ -237,8 +244,9 @@ export function useHome(role: () => number) {
   let firstFeed: { role: number; rows: Entry[] } | null = null
   function saveKept(): boolean {
     if (firstParts.size < 4 || !firstFeed || firstFeed.role !== role()) return false
-    if (owner() !== 'guest' && role() === Nameless) return false
-    writeKeptHome({ owner: owner(), role: role(), banners: state.banners, news: state.newsBoard, strip: state.videoArtList, feed: firstFeed.rows })
+    const who = owner()
+    if (who === null || (who !== 'guest' && role() === Nameless)) return false
+    writeKeptHome({ owner: who, role: role(), banners: state.banners, news: state.newsBoard, strip: state.videoArtList, feed: firstFeed.rows })
     return true
   }
   /** The page as drawn from the kept lists, once it is on screen (the home tab on top, nothing scrolled in yet). */
@@ -248,6 +256,7 @@ export function useHome(role: () => number) {
     framePending = true
     const who = owner()
     const r = role()
+    if (who === null) return
     firstScreen().after(() =>
       setTimeout(() => {
         framePending = false

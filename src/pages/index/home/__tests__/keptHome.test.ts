@@ -95,6 +95,23 @@ describe('the kept home page', () => {
   })
 
   it.each([
+    ['by the kept profile while the fresh one is not in', { id: 7 }, ['内容1', '内容2']],
+    ['by no one without a kept profile', {}, []],
+  ])('a signed-in start knows its viewer %s', async (_name, profile, shown) => {
+    signIn(7, Seller)
+    ;(await start()).unmount()
+    // the next start: the token and the kept profile are read from storage, the id and role come with the profile
+    store.commit('USERINFO', profile)
+    store.commit('setUid', null)
+    ;(store.state as { customerType: number }).customerType = Nameless
+    gate = new Promise(() => {})
+    const w = mount(home, { global: { plugins: [{ install: registerGlobals }], stubs: { VanList: { template: '<div><slot /></div>' } } } })
+    await flushPromises()
+    expect(titles(w)).toEqual(shown)
+    w.unmount()
+  })
+
+  it.each([
     ['another user', () => signIn(8, Seller)],
     ['the same user in another role', () => signIn(7, Factory)],
     ['a guest', () => store.commit('REMOVE_USERINFO')],
