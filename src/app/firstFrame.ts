@@ -1,4 +1,29 @@
-// The frame the page's first script drew from the kept page: when it is on screen, and a tap made on it.
+// The frame the page's first script drew from the kept page: when it is on screen, and a tap made on it; and
+// the copy of the page the next one is recorded from.
+import { frameBuild } from './firstFrameRules'
+
+/** The page as it is now (a copy), with the build it is drawn by and the style sheets loaded since the page's own. */
+export interface PageSnapshot {
+  root: Element
+  build: string
+  later: CSSStyleSheet[]
+}
+
+/** A copy of `#app` now; recording it can wait, the copy does not change. */
+export function snapshotPage(doc: Document = document): PageSnapshot | null {
+  const app = doc.getElementById('app')
+  if (!app) return null
+  const own = doc.querySelector('link[rel="stylesheet"][href]')
+  const later = Array.from(doc.styleSheets).filter((s) => s.ownerNode instanceof Element && s.ownerNode.matches('link') && s.ownerNode !== own)
+  return { root: app.cloneNode(true) as Element, build: frameBuild(doc), later }
+}
+
+/** Runs `fn` once the frame being drawn now is on screen. */
+export function afterPaint(fn: () => void): void {
+  const later = () => setTimeout(fn, 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+  else later()
+}
 /** A tap on the drawn frame before the app was up: the element's test name and the card it was in. */
 export interface FrameTap {
   test: string

@@ -1,5 +1,6 @@
 // Recording the main page as drawn, for the next start's first script (loaded after the first screen).
-import { UnsafeStyle, FrameAttrs, frameBuild, FrameTags, MaxFrameNodes, type FrameNode } from './firstFrameRules'
+import { UnsafeStyle, FrameAttrs, FrameTags, MaxFrameNodes, type FrameNode } from './firstFrameRules'
+import type { PageSnapshot } from './firstFrame'
 
 /** A first frame as kept: the app's own markup of the home tab, and the build that drew it. */
 export interface KeptFrame {
@@ -43,14 +44,41 @@ export function captureFrame(root: Element, skip: (el: Element) => boolean = () 
 }
 
 /**
- * The main page as it is on screen now, when it is the page on top: what the next start draws first. The pages
- * under it (a sign-in left below, say) are not part of it; a start opens on the main page alone.
+ * Whether a style sheet loaded after the page's own styles anything under `root`: the next start draws the frame
+ * before such a sheet is in, so it would look otherwise (an unreadable sheet counts as used).
  */
-export function captureMainPage(route: string, doc: Document = document): KeptFrame | null {
-  const root = doc.getElementById('app')
-  const pages = Array.from(root?.querySelectorAll('[data-route]') ?? [])
+export function usesLaterStyles(root: Element, sheets: readonly CSSStyleSheet[]): boolean {
+  const matches = (sel: string) => {
+    // the element a pseudo-element or state belongs to
+    const base = sel.replace(/::?[a-z-]+(\([^)]*\))?/gi, '').trim()
+    try {
+      return !!base && !!root.querySelector(base)
+    } catch {
+      return true
+    }
+  }
+  const used = (rules: CSSRuleList): boolean =>
+    Array.from(rules).some((r) =>
+      r instanceof CSSStyleRule ? r.selectorText.split(',').some(matches) : 'cssRules' in r && used((r as CSSGroupingRule).cssRules),
+    )
+  return sheets.some((s) => {
+    try {
+      return used(s.cssRules)
+    } catch {
+      return true
+    }
+  })
+}
+
+/**
+ * The main page of `snap` when it is the page on top: what the next start draws first. The pages under it (a
+ * sign-in left below, say) are not part of it; a start opens on the main page alone.
+ */
+export function captureMainPage(route: string, snap: PageSnapshot): KeptFrame | null {
+  const root = snap.root
+  const pages = Array.from(root.querySelectorAll('[data-route]'))
   const top = pages[pages.length - 1]
-  if (!root || !top || top.getAttribute('data-route') !== route) return null
+  if (!top || top.getAttribute('data-route') !== route || usesLaterStyles(root, snap.later)) return null
   const nodes = captureFrame(root, (el) => el.hasAttribute('data-route') && el !== top)
   if (!nodes) return null
   // a page opened over others slides in; the next start's first page does not
@@ -61,5 +89,5 @@ export function captureMainPage(route: string, doc: Document = document): KeptFr
     else for (const c of n.slice(2) as FrameNode[]) unpush(c)
   }
   nodes.forEach(unpush)
-  return { build: frameBuild(doc), nodes }
+  return { build: snap.build, nodes }
 }

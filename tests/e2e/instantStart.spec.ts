@@ -42,7 +42,12 @@ describe('the kept first frame', () => {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
-    if (signIn) await passwordSignIn(page, signIn, 'Vantrel123')
+    if (signIn) {
+      await passwordSignIn(page, signIn, 'Vantrel123')
+      // a start signed in from its beginning keeps its own frame (the one that signed in drew its first screen as a guest)
+      await page.reload()
+      await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
+    }
     const owner = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'))
     await expect.poll(async () => { const k = await owner(); return !!k?.frame && (k.owner === 'guest') === !signIn }).toBe(true)
     const first = await page.locator(cards).allInnerTexts()

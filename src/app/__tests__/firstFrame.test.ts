@@ -1,7 +1,8 @@
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EntryPage } from '@/routes'
-import { framePainted, replayFrameTap, type FrameTap } from '../firstFrame'
-import { captureFrame, captureMainPage } from '../frameCapture'
+import { framePainted, replayFrameTap, snapshotPage, type FrameTap } from '../firstFrame'
+import { captureFrame, captureMainPage, usesLaterStyles } from '../frameCapture'
 import { HomeHashes, MaxFrameNodes } from '../firstFrameRules'
 
 type Win = { __vtrDrawn?: { painted: Promise<void>; tap: FrameTap | null } }
@@ -43,8 +44,36 @@ describe('recording the first frame', () => {
     ['another page alone', '<div data-route="pagesB/news/detail"></div>', null],
   ])('records %s as the main page alone', (_name, markup, page) => {
     document.body.innerHTML = `<div id="app"><div class="host">${markup}</div></div>`
-    const frame = captureMainPage(EntryPage)
+    const frame = captureMainPage(EntryPage, snapshotPage()!)
     expect(frame && frame.nodes).toEqual(page && [['div', { class: 'host' }, ['div', page, ['b', {}, 'x']]]])
+  })
+
+  it('records from a copy taken at once, drawn by the entry script and style sheet', () => {
+    document.head.innerHTML = '<link rel="stylesheet" href="/assets/index.css">'
+    document.body.innerHTML = `<div id="app">${main()}</div><script type="module" src="/assets/index.js"></script>`
+    const snap = snapshotPage()!
+    document.querySelector('b')!.textContent = '后来'
+    expect(captureMainPage(EntryPage, snap)).toEqual({ build: '/assets/index.js /assets/index.css', nodes: [['div', alone, ['b', {}, 'x']]] })
+    document.head.innerHTML = ''
+  })
+
+  const sheet = (css: string) => {
+    const s = new CSSStyleSheet()
+    s.replaceSync(css)
+    return s
+  }
+  const unreadable = { get cssRules(): CSSRuleList { throw new DOMException('cross-origin', 'SecurityError') } } as unknown as CSSStyleSheet
+  it.each([
+    ['a rule for its elements', [sheet('.van-toast{color:red}.van-swipe{overflow:hidden}')], true],
+    ['a rule for a part of its elements', [sheet('.van-swipe__track::after{content:""}')], true],
+    ['a rule inside a media block', [sheet('@media (min-width: 1px){.van-swipe{overflow:hidden}}')], true],
+    ['rules for elements it does not hold (a toast drawn outside it)', [sheet('.van-toast{color:red}.van-popup:hover{color:red}')], false],
+    ['a sheet that cannot be read', [unreadable], true],
+    ['no sheet loaded since', [], false],
+  ])('a page styled by a chunk loaded since the page\'s own styles is not recorded: %s', (_name, sheets, used) => {
+    const root = html(`<div data-route="${EntryPage}"><div class="van-swipe"><div class="van-swipe__track"></div></div></div>`)
+    expect(usesLaterStyles(root, sheets)).toBe(used)
+    expect(captureMainPage(EntryPage, { root, build: 'b', later: sheets }) === null).toBe(used)
   })
 
   it('the first script draws on the main page address', () => {

@@ -13,7 +13,7 @@ import { Factory, Nameless, Purchaser, Seller } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
 import { keepFrame, readKeptHome, writeKeptHome } from './keptHome'
 import { firstScreen } from '@/app/firstScreen'
-import { replayFrameTap } from '@/app/firstFrame'
+import { afterPaint, replayFrameTap, snapshotPage } from '@/app/firstFrame'
 import { EntryPage } from '@/routes'
 
 /** A list entry as the service sends it, with its display key. */
@@ -249,26 +249,28 @@ export function useHome(role: () => number) {
     writeKeptHome({ owner: who, role: role(), banners: state.banners, news: state.newsBoard, strip: state.videoArtList, feed: firstFeed.rows })
     return true
   }
-  /** The page as drawn from the kept lists, once it is on screen (the home tab on top, nothing scrolled in yet). */
+  /**
+   * The page as drawn from the kept lists, copied once it is on screen and before the first screen's gate opens
+   * (what comes after it, such as the carousels' swipe and its styles, is not there at the next start's beginning).
+   */
   let framePending = false
   function saveFrame(): void {
-    if (framePending) return
-    framePending = true
     const who = owner()
     const r = role()
-    if (who === null) return
-    firstScreen().after(() =>
-      setTimeout(() => {
-        framePending = false
-        if (owner() !== who || role() !== r || store.getters.tabName !== 'home') return
-        void import('@/app/frameCapture')
-          .then(({ captureMainPage }) => {
-            const frame = captureMainPage(EntryPage)
-            if (frame) keepFrame(who, r, frame)
-          })
-          .catch(() => {})
-      }, 0),
-    )
+    if (framePending || who === null || firstScreen().isOpen) return
+    framePending = true
+    afterPaint(() => {
+      framePending = false
+      if (firstScreen().isOpen || owner() !== who || role() !== r || store.getters.tabName !== 'home') return
+      const snap = snapshotPage()
+      if (!snap) return
+      void import('@/app/frameCapture')
+        .then(({ captureMainPage }) => {
+          const frame = captureMainPage(EntryPage, snap)
+          if (frame) keepFrame(who, r, frame)
+        })
+        .catch(() => {})
+    })
   }
   const firstLoadDone = (part: string) => {
     if (firstParts.has(part)) return
