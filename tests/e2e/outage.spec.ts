@@ -48,6 +48,8 @@ describe('service outage', () => {
       await page.goto(appUrl())
       await passwordSignIn(page, '13800000001', 'Vantrel123')
       await serviceDown()
+      // nothing kept from an earlier start: the home tab has only what the service answers
+      await page.evaluate(() => localStorage.removeItem('vantrelio:HomeKept'))
       await page.reload()
       const main = await on(page, 'pages/index/index')
       // the strip offers a retry instead of loading for ever; the role is unknown, so the guest's tabs show
