@@ -62,6 +62,8 @@ export function useConversation(opts: ConversationOptions) {
     message: '',
   })
   const scroller: Ref<HTMLElement | null> = ref(null)
+  /** Ids of the evaluation and authorization cards answered while open: they stay answered when drawn again. */
+  const answered = reactive(new Set<number>())
   const held = new Set<number>()
   let loadingHistory = false
   let historyBlocks = 0
@@ -380,7 +382,7 @@ export function useConversation(opts: ConversationOptions) {
 
   const bindScroller = (el: unknown) => void (scroller.value = el instanceof HTMLElement ? el : null)
 
-  return { state: s, scroller, bindScroller, open, loadHistory, onScroll, send, sendText, evaluate, resend, catchUp, markRead, scrollToBottom }
+  return { state: s, scroller, answered, bindScroller, open, loadHistory, onScroll, send, sendText, evaluate, resend, catchUp, markRead, scrollToBottom }
 }
 
 export type Conversation = ReturnType<typeof useConversation>

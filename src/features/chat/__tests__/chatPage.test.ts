@@ -7,6 +7,7 @@ import { store } from '@/store'
 import { socketIo } from '@/utils/socketIO'
 import { useChat } from '@/pagesB/message/chatModel'
 import { useCustomerService } from '@/pagesB/message/customerServiceModel'
+import ChatEntries from '../ChatEntries.vue'
 import MessageItem from '../MessageItem.vue'
 import { useConversation } from '../conversation'
 import { messageBody } from '../message'
@@ -129,5 +130,28 @@ describe('an evaluation invitation', () => {
     expect(button().text()).toBe('已评价')
     await tap()
     expect(requestsTo(fake, '/api/user/mark')).toHaveLength(2)
+  })
+})
+
+describe('a card answered in the chat list', () => {
+  it('still reads "已评价" when its block is drawn again (the list mounted anew), and takes no second rating', async () => {
+    const fake = await phoneAt('pages/index/index')
+    store.commit('setUid', Me)
+    fake.http.when('/api/user/mark', envelope(1))
+    const invitation = { id: 9, speaker_id: Partner, message: messageBody({ efficient: 5, recommend: 5, attitude: 5 }, 1), create_time: '2026-12-24 09:00:00' }
+    const conv = inPage(() => useConversation({ partner: () => Partner, lookup: async () => ({ chatId: 5, words: [invitation] }) })).model
+    await conv.open()
+    const list = () => mount(ChatEntries, { props: { conv, adverseAvatar: '', talkId: Partner, onEvaluate: conv.evaluate } })
+    const first = list()
+    await first.get('[data-test="evaluate-submit"]').trigger('click')
+    await settle(fake)
+    expect(first.get('[data-test="evaluate-submit"]').text()).toBe('已评价')
+    first.unmount()
+    const again = list()
+    const button = again.get('[data-test="evaluate-submit"]')
+    expect(button.text()).toBe('已评价')
+    await button.trigger('click')
+    await settle(fake)
+    expect(requestsTo(fake, '/api/user/mark')).toHaveLength(1)
   })
 })
