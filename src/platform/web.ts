@@ -1,6 +1,7 @@
 import { createEventBus } from './events'
 import { createBrowserHistory, type HistoryAdapter } from './pages/history'
 import { createPageStack, type HostedPageStack } from './pages/stack'
+import { CodeLoadFailedText, watchStaleBuild } from './pages/codeLoad'
 import type { CachedStorage } from './storage/cached'
 import { createWebKeyboard } from './keyboard/web'
 import { createWebDownload } from './download/web'
@@ -66,8 +67,15 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
   const logger = opts.logger ?? console
   const history = opts.history ?? createBrowserHistory()
   const runtime = parts.runtime?.(history) ?? createWebRuntime({ logger, exit: () => history.leave() })
-  const pages = createPageStack({ findPage: opts.findPage, entryRoute: opts.entryRoute, history, logger, onExit: () => runtime.exitApp() })
   const ui = createUI(createVantCalls(logger))
+  const pages = createPageStack({
+    findPage: opts.findPage,
+    entryRoute: opts.entryRoute,
+    history,
+    logger,
+    onExit: () => runtime.exitApp(),
+    onLoadFailed: () => ui.toast({ title: CodeLoadFailedText, icon: 'none' }),
+  })
   const media = createWebMedia(ui, logger)
   const http = createEarlyTransport(createFetchTransport(), earlySource(), saveKeptRequests)
   // early answers are for the first screen only, also when the app opens on another page
@@ -96,6 +104,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     logger,
     async start() {
       runtime.start()
+      watchStaleBuild(logger)
       await pages.start()
       afterStartUp(prefetchToast)
     },

@@ -15,7 +15,7 @@ import { UNREADMSGCOUNT } from '@/utils/mutationTypes'
 import { guid } from '@/utils/random'
 import { EchoLost, useSocketHandlers } from '@/utils/socketIO'
 import { chatHistory } from './api'
-import { messageBody, parseMessage, type ParsedMessage } from './message'
+import { bodyBytes, MaxBodyBytes, messageBody, parseMessage, type ParsedMessage } from './message'
 import { createReadMarker } from './readMarks'
 
 export type EntryState = 'sent' | 'pending' | 'failed'
@@ -43,6 +43,7 @@ const LiveBlockSize = 20
 /** Kinds a notification may show as in a conversation: they carry no words anyone could put in the partner's mouth. */
 const NoticeKinds: readonly number[] = [MessageType.cancelAuth, MessageType.consumePrize, MessageType.consumeCoupon]
 const LostText = '发送失败，点击重发'
+export const TooLongText = '消息过长，请分条发送'
 
 export interface ConversationOptions {
   /** The other side's user id. */
@@ -257,7 +258,7 @@ export function useConversation(opts: ConversationOptions) {
 
   /**
    * Sends one body; resolves true once the socket took it (the entry then shows, pending until its echo).
-   * An empty message is refused with a toast; a closed socket shows its own toast and appends nothing.
+   * An empty or too long message is refused with a toast (the text stays in the input); a closed socket shows its own toast and appends nothing.
    */
   async function send(message: unknown, type: number = MessageType.normal): Promise<boolean> {
     // the service refuses words of spaces only: they are empty here too
@@ -268,6 +269,11 @@ export function useConversation(opts: ConversationOptions) {
     const talkTo = partner()
     if (talkTo === null) return false
     const body = messageBody(message, type)
+    // refused here at once: the service would refuse it after the wait, and every resend the same way
+    if (bodyBytes(body) > MaxBodyBytes) {
+      platform().ui.toast({ title: TooLongText, icon: 'none' })
+      return false
+    }
     const t = socket.sendTracked({ type: SocketAction.chat, chatId: s.chatId, talkTo, body })
     try {
       await t.taken

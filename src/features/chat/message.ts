@@ -57,6 +57,11 @@ export function Evaluate(): Evaluation {
   return { efficient: 5, recommend: 5, attitude: 5 }
 }
 
+/** The most UTF-8 bytes of one body the service stores; a longer one it refuses. */
+export const MaxBodyBytes = 16 * 1024
+
+export const bodyBytes = (body: string): number => new TextEncoder().encode(body).length
+
 /** The body text of a message of `type` (fields `message` then `type`). */
 export function messageBody(message: unknown, type: number = MessageType.normal): string {
   return JSON.stringify({ message, type })

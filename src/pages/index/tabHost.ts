@@ -12,7 +12,11 @@ export class TabViewCache {
   readonly loaded = shallowReactive<Record<string, Component>>({})
   private pending = new Map<string, Promise<Component | null>>()
 
-  constructor(private readonly views: Readonly<Record<string, TabViewLoader | null>>) {}
+  constructor(
+    private readonly views: Readonly<Record<string, TabViewLoader | null>>,
+    /** A view's code did not come (offline, or an older build's chunk gone); the next resolve tries again. */
+    private readonly onFailed: (key: string) => void = () => {},
+  ) {}
 
   isTab(key: unknown): key is string {
     return typeof key === 'string' && Object.prototype.hasOwnProperty.call(this.views, key)
@@ -30,6 +34,7 @@ export class TabViewCache {
         (err) => {
           logError('pages/index/tabHost.ts', 'tab view did not load', key, err)
           this.pending.delete(key)
+          this.onFailed(key)
           return null
         },
       )

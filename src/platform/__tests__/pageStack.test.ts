@@ -166,6 +166,30 @@ describe('page stack lifecycle', () => {
     expect(stack.stack).toEqual([])
   })
 
+  it('tells of a page whose code did not come, keeps the page below, and loads it on the next tap', async () => {
+    const failed: string[] = []
+    let gone = true
+    const page = defineComponent({ render: () => h('div', 'x') })
+    const defs: Record<string, PageDef> = {
+      'pages/index/index': { route: 'pages/index/index', window: {}, load: async () => ({ default: page }) },
+      'pages/x': { route: 'pages/x', window: {}, load: async () => (gone ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : { default: page }) },
+    }
+    const stack = createPageStack({
+      findPage: (r) => defs[r],
+      logger: { log() {}, warn() {}, error() {} },
+      onExit() {},
+      onLoadFailed: (route) => failed.push(route),
+    })
+    await stack.start()
+    await expect(stack.navigateTo('/pages/x')).rejects.toBeDefined()
+    expect(failed).toEqual(['pages/x'])
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/index/index'])
+    gone = false
+    await expect(stack.navigateTo('/pages/x')).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/x'])
+    expect(failed).toEqual(['pages/x'])
+  })
+
   it('leaves the app on back from the last page or from a page whose back leaves the app', async () => {
     const h = setup({ 'pages/index/index': { backLeavesApp: true }, 'minePages/userSet': {} })
     await h.stack.start()

@@ -38,6 +38,8 @@ export interface PageStackOptions {
   history?: HistoryAdapter
   /** Back on the last page, or on a page whose back leaves the app. */
   onExit(): void
+  /** A page's code did not come (offline, or a chunk of an older build gone); the stack stays as it was. */
+  onLoadFailed?(route: string, cause: unknown): void
   logger: Logger
 }
 
@@ -80,6 +82,7 @@ export function createPageStack(opts: PageStackOptions): HostedPageStack {
     try {
       component = (await def.load()).default
     } catch (e) {
+      opts.onLoadFailed?.(addr.route, e)
       throw fail(e)
     }
     if (!component) throw fail()

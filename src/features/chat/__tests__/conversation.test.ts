@@ -271,6 +271,24 @@ describe('a conversation on screen', () => {
     expect(m.state.chatList).toHaveLength(3)
   })
 
+  // the service counts the body's UTF-8 bytes: 23 of them are the body's own braces, names and type
+  it.each([
+    ['ASCII up to the limit', 'a'.repeat(16384 - 23), true],
+    ['ASCII one byte over', 'a'.repeat(16384 - 22), false],
+    ['Chinese counted in bytes, not characters', '中'.repeat(5454), false],
+    ['quotes counted as written in the body', '"'.repeat(8181), false],
+  ])('a long text: %s', async (_, text, goes) => {
+    const { m } = open(words(1, 3))
+    await m.open()
+    const sent = chats().length
+    m.state.message = text
+    await m.sendText()
+    expect(chats().length - sent).toBe(goes ? 1 : 0)
+    expect(m.state.chatList).toHaveLength(goes ? 4 : 3)
+    expect(m.state.message).toBe(goes ? '' : text)
+    expect(textToasts(fake)).toEqual(goes ? [] : ['消息过长，请分条发送'])
+  })
+
   it('shows the partner’s messages once, a third user’s never; notifications only of kinds without words', async () => {
     const { m } = open(words(1, 3))
     await m.open()

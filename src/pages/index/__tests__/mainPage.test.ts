@@ -15,7 +15,7 @@ import IndexPage from '../index.vue'
 import { publishButtonFor, PublishButtonDelay } from '../publishButton'
 
 // Tab views that count how often they are built and refreshed.
-const views = vi.hoisted(() => ({ builds: {} as Record<string, number>, forces: [] as string[] }))
+const views = vi.hoisted(() => ({ builds: {} as Record<string, number>, forces: [] as string[], gone: new Set<string>() }))
 vi.mock('@/pages/index/tabViews', async () => {
   const { defineComponent, h } = await import('vue')
   const view = (key: string) =>
@@ -26,7 +26,10 @@ vi.mock('@/pages/index/tabViews', async () => {
         return () => h('div', { class: 'tab-view' }, `${key}#${n}`)
       },
     })
-  const lazy = (key: string) => async () => ({ default: view(key) })
+  const lazy = (key: string) => async () => {
+    if (views.gone.has(key)) throw new TypeError(`Failed to fetch dynamically imported module: /assets/${key}.js`)
+    return { default: view(key) }
+  }
   return {
     tabViews: { home: lazy('home'), store: lazy('store'), factory: lazy('factory'), videos: lazy('videos'), goods: null, discover: null, mine: lazy('mine') },
   }
@@ -57,6 +60,7 @@ afterEach(() => {
 async function openMain(setup: () => void = () => {}): Promise<Opened> {
   views.builds = {}
   views.forces = []
+  views.gone.clear()
   const fake = createFakePlatform()
   setPlatform(fake.platform)
   resetStore()
@@ -125,6 +129,21 @@ describe('tab container', () => {
     await m.settle()
     expect(m.tabView()).toBe('')
     expect(views.forces).toEqual(['home#1'])
+  })
+
+  it('a tab whose code does not come says so, goes back to the tab shown before, and loads on the next tap', async () => {
+    const m = await openMain()
+    await tap(m, 'store')
+    views.gone.add('mine')
+    await tap(m, 'mine')
+    expect(m.fake.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(store.getters.tabName).toBe('store')
+    expect(m.tabView()).toBe('store#2')
+    views.gone.clear()
+    await tap(m, 'mine')
+    expect(store.getters.tabName).toBe('mine')
+    expect(m.tabView()).toBe('mine#1')
+    expect(m.fake.ui.toasts).toHaveLength(1)
   })
 
   it('the "tabClick" event refreshes the current view, only while the main page exists', async () => {
