@@ -24,6 +24,7 @@ describe('a very long chat message', () => {
     const before = await chat.el('chat-list').locator('[data-test="msg-text"]').count()
     await chat.el('chat-send').tap()
     await page.locator('.van-toast:visible', { hasText: '消息过长，请分条发送' }).waitFor()
+    await page.screenshot({ path: process.env.SHOTS ? `${process.env.SHOTS}/chat-long-refused.png` : undefined })
     expect(await input.inputValue()).toBe(long)
     expect(await chat.el('chat-list').locator('[data-test="msg-text"]').count()).toBe(before)
 
