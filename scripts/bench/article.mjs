@@ -1,13 +1,7 @@
 // Article figures: a 200 KB editor article with 60 pictures opened from the news board at 4× CPU slow-down —
 // time from the tap to its last paragraph on screen, and the longest main-thread task meanwhile (the one that
 // cleans and sanitises the markup and draws it).
-import { longestTask } from './publish.mjs'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
+import { longestTask, median } from './common.mjs'
 
 const Sentences = [
   '本周冬季面料询价量环比上升，加绒类与摇粒绒类报价整体平稳，部分厂家库存偏紧。',

@@ -1,4 +1,6 @@
 // Long lists: each market list and the 600-comment post scrolled through 50 pages under the bench's throttling.
+import { longestTask, passwordSignIn } from './common.mjs'
+
 const PAGES = Number(process.env.BENCH_LIST_PAGES || 50)
 const PER_PAGE = 10
 
@@ -12,17 +14,6 @@ const lists = [
 ]
 
 const pageBox = (route) => `.vtr-page[data-route="${route}"]`
-
-async function signIn(page, mobile) {
-  await page.getByText('立即登录', { exact: true }).tap()
-  await page.locator(`${pageBox('pagesB/login/login')}:visible [data-test="password-login"]`).tap()
-  const f = (t) => page.locator(`${pageBox('pagesB/login/accountLogin')}:visible [data-test="${t}"]`)
-  await f('phone').fill(mobile)
-  await f('password').fill('Vantrel123')
-  await f('agreement').tap()
-  await f('submit').tap()
-  await page.locator(`${pageBox('pages/index/index')}:visible`).waitFor()
-}
 
 /** Scrolls the page's own container to its end `pages - 1` times; ms from each bottom to the next page drawn. */
 function scrollPages({ box, item, pages, perPage }) {
@@ -48,17 +39,6 @@ function scrollPages({ box, item, pages, perPage }) {
   })()
 }
 
-function longestTask(traceBuffer) {
-  const trace = JSON.parse(traceBuffer.toString('utf8'))
-  const events = trace.traceEvents ?? trace
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  let longest = 0
-  for (const e of events) {
-    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
-  }
-  return longest
-}
-
 // BENCH_LISTS=store,comments measures only those
 const chosen = (process.env.BENCH_LISTS || '').split(',').filter(Boolean)
 
@@ -72,7 +52,7 @@ export async function longLists(browser, { appUrl, serviceUrl, throttled }) {
       await page.goto(appUrl)
       const main = pageBox('pages/index/index')
       await page.locator(`${main}:visible`).waitFor({ timeout: 120_000 })
-      if (l.who) await signIn(page, l.who)
+      if (l.who) await passwordSignIn(page, l.who)
       let box = main
       let item = '[data-test="market-card"]'
       if (l.route === 'comment') {

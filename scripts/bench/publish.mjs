@@ -2,30 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-
-/** Longest renderer main-thread task in a trace. */
-export function longestTask(traceBuffer) {
-  const trace = JSON.parse(traceBuffer.toString('utf8'))
-  const events = trace.traceEvents ?? trace
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  let longest = 0
-  for (const e of events) {
-    if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
-  }
-  return longest
-}
-
-export async function signIn(page, appUrl, mobile) {
-  await page.goto(appUrl)
-  await page.getByText('立即登录', { exact: true }).tap()
-  await page.locator('.vtr-page[data-route="pagesB/login/login"]:visible [data-test="password-login"]').tap()
-  const f = (t) => page.locator(`.vtr-page[data-route="pagesB/login/accountLogin"]:visible [data-test="${t}"]`)
-  await f('phone').fill(mobile)
-  await f('password').fill('Vantrel123')
-  await f('agreement').tap()
-  await f('submit').tap()
-  await page.locator('.vtr-page[data-route="pages/index/index"]:visible').waitFor()
-}
+import { longestTask, signIn } from './common.mjs'
 
 async function throttle(context, page) {
   const cdp = await context.newCDPSession(page)

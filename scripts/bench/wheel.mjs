@@ -1,11 +1,5 @@
 // Prize wheel figures: one spin at 4× CPU slow-down — frame intervals and the longest task of the 6 s turn.
-import { longestTask, signIn } from './publish.mjs'
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
+import { longestTask, median, signIn } from './common.mjs'
 
 export async function wheelSpin(browser, { appUrl, throttled }) {
   const { context, page } = await throttled(browser)
