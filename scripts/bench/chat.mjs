@@ -8,7 +8,7 @@ const Seller = { id: 2, mobile: '13800000001' }
 const box = (route) => `.vtr-page[data-route="${route}"]`
 const FLOOD = 200
 const POLL_MS = Number(process.env.BENCH_CHAT_POLL_MS || 60_000)
-// BENCH_CHAT_PARTS=b runs only (a)+(b), say; BENCH_CHAT_TRACE=<file> writes a Chrome trace of the scroll in (b)
+// BENCH_CHAT_PARTS=b runs only (a)+(b), say; BENCH_CHAT_TRACE=<file> writes a Chrome trace of the scroll in (b) and of the polls in (d) (run one of them)
 const PARTS = process.env.BENCH_CHAT_PARTS || 'abcd'
 const TRACE = process.env.BENCH_CHAT_TRACE || ''
 const TRACE_CATEGORIES = (process.env.BENCH_CHAT_TRACE_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute').split(',')
@@ -294,6 +294,7 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
       await page.evaluate(() => (window.__polls = []))
       await page.evaluate(watchRows)
       const partner = await partnerSocket(serviceUrl, Seller.mobile)
+      if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: TRACE_CATEGORIES })
       const t0 = Date.now()
       let sends = 0
       while (Date.now() - t0 < POLL_MS) {
@@ -303,6 +304,7 @@ export async function chatBench(browser, { appUrl, serviceUrl, throttled }) {
         }
       }
       partner.close()
+      if (TRACE) await browser.stopTracing()
       const polls = await page.evaluate(() => window.__polls)
       const changed = await page.evaluate(() => [...window.__rows])
       // the first answer draws the whole list; the figure is the polls after it
