@@ -78,6 +78,30 @@ describe('accessibility (axe-core)', () => {
     expect(errors).toEqual([])
   })
 
+  it('guest: a list whose next page fails (retry button shown) has no critical or serious violation', async () => {
+    const { page, errors } = await phone()
+    // the shops list's second page never arrives
+    await page.route(/\/api\/exhibition\/getShops\?.*\bpageNo=2\b/, (r) => r.abort())
+    await page.goto(appUrl())
+    const main = await on(page, 'pages/index/index')
+    await main.el('tab-store').tap()
+    await main.el('market-card').first().waitFor()
+    const retry = main.box.getByRole('button', { name: '加载失败，点击重试' })
+    await expect
+      .poll(async () => {
+        await main.box.locator('.vtr-page__scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+        return retry.isVisible()
+      })
+      .toBe(true)
+    const f = await audit(page)
+    report('store tab, next page failed', f)
+    expect(f.map((x) => x.id)).toEqual([])
+    // the rows stay a feed, the retry button is no entry of it
+    await expect.poll(() => retry.evaluate((b) => !!b.closest('[role=feed]'))).toBe(false)
+    expect(await main.box.locator('[role=feed] article').count()).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+
   it('guest: every page a guest can open has no critical or serious violation', async () => {
     const { page, errors } = await phone()
     const all: Record<string, string[]> = {}

@@ -217,6 +217,25 @@ describe('PagedList view', () => {
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 1])
   })
 
+  it('a failed next page puts its retry button after the feed, not among its entries', async () => {
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load }))
+    l.last()!.resolve({ rows: [1, 2], total: 9 })
+    await flushPromises()
+    void (w.vm as unknown as { list: PagedListHandle }).list.controller.loadNext()
+    l.last()!.reject(new Error('offline'))
+    await flushPromises()
+    const feed = w.find('[role=feed]')
+    expect(feed.findAll('.row')).toHaveLength(2)
+    const retry = w.get('button[data-test=list-retry]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    expect(feed.element.contains(retry.element)).toBe(false)
+    expect(feed.find('[role=button]').exists()).toBe(false)
+    await retry.trigger('click')
+    await nextTick()
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 2])
+  })
+
   it('shows the empty state only when asked and the list ended without entries', async () => {
     const l = manualLoader()
     const w = mount(Host({ load: l.load, empty: true, emptyText: '还没有商品' }))
