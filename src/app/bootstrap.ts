@@ -2,6 +2,7 @@ import { createApp, type App, type Component } from 'vue'
 import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform'
 import { StorageKey } from '@/platform/storage/keys'
+import { applyTextSize } from '@/platform/textSize/apply'
 import { myRequest } from '@/api'
 import { registerGlobals } from '@/components/global'
 import { store } from '@/store'
@@ -74,6 +75,12 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   const runtime = platform().runtime
   runtime.onShow(() => void lifecycle.show())
   runtime.onHide(() => lifecycle.hide())
+  // the phone's text size into the root font size, again on each return (it may have been changed meanwhile)
+  const followTextSize = () => {
+    if (typeof document !== 'undefined') void applyTextSize(platform().textSize, document.documentElement)
+  }
+  followTextSize()
+  runtime.onShow(followTextSize)
   lifecycle.watchToken()
   lifecycle.watchService()
   step('lifecycle')

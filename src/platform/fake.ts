@@ -17,13 +17,14 @@ import { createFakePages, type FakePages } from './pages/fake'
 import { createFakeRuntime, type FakeRuntime } from './runtime/fake'
 import { createFakeShare, type FakeShare } from './share/fake'
 import { createFakeSocket, type FakeSocket } from './socket/fake'
+import { createFakeTextSize, type FakeTextSize } from './textSize/fake'
 import { createFakeStorage, type FakeStorage } from './storage/fake'
 import type { Logger, Platform, Query } from './types'
 import { createFakeUI, type FakeUI } from './ui/fake'
 import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
 export type { FakePhone, FakeBrowser }
-export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen, FakeClipboard, FakeShare }
+export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen, FakeClipboard, FakeShare, FakeTextSize }
 
 export interface FakePlatform {
   platform: Platform
@@ -43,6 +44,7 @@ export interface FakePlatform {
   phone: FakePhone
   clipboard: FakeClipboard
   share: FakeShare
+  textSize: FakeTextSize
   pages: FakePages
   logger: FakeLogger
 }
@@ -75,6 +77,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const browser = createFakeBrowser()
   const clipboard = createFakeClipboard()
   const share = createFakeShare()
+  const textSize = createFakeTextSize()
   const pages = createFakePages({ entryRoute: opts.entryRoute, address: opts.address, logger, onExit: runtime.countExit })
 
   const platform: Platform = {
@@ -96,6 +99,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     browser: browser.impl,
     clipboard: clipboard.impl,
     share: share.impl,
+    textSize: textSize.impl,
     logger,
   }
   return {
@@ -116,6 +120,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     browser: browser.control,
     clipboard: clipboard.control,
     share: share.control,
+    textSize: textSize.control,
     pages,
     logger,
   }

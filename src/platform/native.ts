@@ -11,6 +11,7 @@ import { createNativeKeyboard } from './keyboard/native'
 import { createNativeRuntime } from './runtime/native'
 import { createNativeShare } from './share/native'
 import { createNativeStorage } from './storage/native'
+import { createNativeTextSize } from './textSize/native'
 
 /** The phone's platform: device storage, app runtime and camera over the browser one. */
 export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
@@ -29,14 +30,17 @@ export function createNativePlatform(opts: AppPlatformOptions): AppPlatform {
       media: (browser) => createNativeMedia(browser, logger, os),
       clipboard: createNativeClipboard(),
       share: (browser) => createNativeShare(browser),
+      textSize: createNativeTextSize(logger),
     },
   )
   // set here rather than through the parts: the browser's first script stays as small as it was
   p.download = createNativeDownload(logger)
   p.phone = createNativePhone()
   p.browser = createNativeBrowser()
-  // the hardware back pops a page; on the main page it closes the app
-  p.runtime.onBackButton(() => void p.pages.navigateBack())
+  // the hardware back closes an open popup, else pops a page; on the main page it closes the app
+  p.runtime.onBackButton(() => {
+    if (!p.closeTopPopup()) void p.pages.navigateBack()
+  })
   // the splash stays up until the entry page has been drawn
   const start = p.start.bind(p)
   p.start = () =>

@@ -16,6 +16,7 @@ import type { PageStack } from './pages'
 import type { Runtime } from './runtime'
 import type { Share } from './share'
 import type { SocketChannel } from './socket'
+import type { TextSize } from './textSize'
 import type { KeyValueStorage } from './storage'
 import type { UI } from './ui'
 import type { WeChat } from './wechat'
@@ -37,6 +38,7 @@ export type * from './runtime'
 export type * from './share'
 export type * from './socket'
 export type * from './storage'
+export type * from './textSize'
 export type * from './ui'
 export type * from './wechat'
 
@@ -62,5 +64,7 @@ export interface Platform {
   browser: ExternalBrowser
   clipboard: Clipboard
   share: Share
+  /** The phone's own text size setting, for the root font size. */
+  textSize: TextSize
   logger: Logger
 }

@@ -10,7 +10,7 @@ import type { Scanner } from './scanner'
 import { createWebFullscreen } from './fullscreen/web'
 import { createWebPhone } from './phone/web'
 import { createWebBrowser } from './browser/web'
-import type { Clipboard, Keyboard, Logger, Media, PageDef, Platform, Share, WeChat } from './types'
+import type { Clipboard, Keyboard, Logger, Media, PageDef, Platform, Share, TextSize, WeChat } from './types'
 import { createWebClipboard } from './clipboard/web'
 import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
@@ -19,8 +19,10 @@ import { createWebMedia } from './media/web'
 import { createWebRuntime, type ShellRuntime } from './runtime/web'
 import { createWebShare } from './share/web'
 import { createWebSocketChannel } from './socket/web'
+import { createWebTextSize } from './textSize/web'
 import { createWebStorage } from './storage/web'
 import { createUI, createVantCalls, prefetchToast } from './ui/web'
+import { watchPopups, type PopupWatch } from './ui/popups'
 import { createNoWeChat } from './wechat/web'
 
 export const NETWORK_TIMEOUT = 60000
@@ -40,6 +42,8 @@ export interface AppPlatform extends Platform {
   storage: CachedStorage
   /** First app show, then the entry page (and the page the address names above it). */
   start(): Promise<void>
+  /** Closes the popup opened last (the hardware back does that before it pops a page); false when there is none. */
+  closeTopPopup(): boolean
 }
 
 /** What a shell (the phone) puts in place of the browser's parts. */
@@ -53,6 +57,7 @@ export interface ShellParts {
   scanner?: Scanner
   clipboard?: Clipboard
   share?: (browser: Share) => Share
+  textSize?: TextSize
 }
 
 /** Runs `fn` once the page has loaded and then gone quiet for a while. */
@@ -82,6 +87,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
   if (typeof window !== 'undefined') setTimeout(() => http.early.close(), 20000)
   const clipboard = parts.clipboard ?? createWebClipboard()
   const share = createWebShare(clipboard)
+  let popups: PopupWatch | null = null
   return {
     pages,
     events: createEventBus(logger),
@@ -101,8 +107,11 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     browser: createWebBrowser(),
     clipboard,
     share: parts.share?.(share) ?? share,
+    textSize: parts.textSize ?? createWebTextSize(),
     logger,
+    closeTopPopup: () => popups?.closeTop() ?? false,
     async start() {
+      if (typeof document !== 'undefined') popups ??= watchPopups(document)
       runtime.start()
       watchStaleBuild(logger)
       await pages.start()

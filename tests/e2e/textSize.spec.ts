@@ -31,7 +31,7 @@ async function textFaults(): Promise<string[]> {
   )
   const faults: string[] = []
   const name = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
-  const texts: Array<{ el: Element; lines: DOMRect[]; layer: Element | null; text: string }> = []
+  const texts: Array<{ el: Element; lines: DOMRect[]; layer: Element | null; scroller: Element | null; text: string }> = []
   const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   while (walk.nextNode()) {
     const node = walk.currentNode
@@ -92,11 +92,14 @@ async function textFaults(): Promise<string[]> {
     while (layer && !/fixed|sticky/.test(getComputedStyle(layer).position)) layer = layer.parentElement
     // a text running over several lines is compared line by line (its whole box takes in its neighbours)
     const lines = shortened ? [r] : [...range.getClientRects()].filter((l) => l.width > 0 && l.height > 0)
-    texts.push({ el, lines, layer, text })
+    // text scrolled out of its scroll box lies under what is beside the box: only text of one box is compared
+    let scroller: Element | null = el.parentElement
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY + getComputedStyle(scroller).overflowX)) scroller = scroller.parentElement
+    texts.push({ el, lines, layer, scroller, text })
   }
   for (const [i, a] of texts.entries())
     for (const c of texts.slice(i + 1)) {
-      if (a.layer !== c.layer || a.el.contains(c.el) || c.el.contains(a.el)) continue
+      if (a.layer !== c.layer || a.scroller !== c.scroller || a.el.contains(c.el) || c.el.contains(a.el)) continue
       const over = a.lines.some((p) =>
         c.lines.some((q) => {
           const x = Math.min(p.right, q.right) - Math.max(p.left, q.left)

@@ -81,6 +81,20 @@ describe('start-up', () => {
     expect(socketIo()).toBeInstanceOf(SocketIo)
   })
 
+  it("takes the phone's text size as the root font size at start and again when the app comes back", async () => {
+    fresh()
+    document.documentElement.style.fontSize = ''
+    p.textSize.preferred = 1.3
+    await startApp()
+    expect(document.documentElement.style.fontSize).toBe('130%')
+    p.textSize.preferred = 1.8
+    p.runtime.hide()
+    p.runtime.show()
+    await flush()
+    expect(document.documentElement.style.fontSize).toBe('180%')
+    document.documentElement.style.fontSize = ''
+  })
+
   it('clears storage on the first start only; the marker survives', async () => {
     fresh({ token: 'old', Uid: 3, GOODS_TAGS: { 1: { id: 1, tag_name: '布' } } })
     await startApp()

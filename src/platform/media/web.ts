@@ -1,7 +1,6 @@
 import type { ImagePreviewOptions, Logger, Media, UI } from '../types'
 import { registerTempFile } from '../files/web'
 import { onDemand, popupControl } from '../ui/web'
-import { holdFocus, lastOf } from '../ui/focus'
 
 const previewModule = onDemand(() =>
   popupControl(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)),
@@ -85,12 +84,11 @@ export function createWebMedia(ui: UI, logger: Logger = console): Media {
       const actions = opts.longPressActions
       previewModule().then(
         (showImagePreview) => {
-          const release = holdFocus(lastOf('.van-image-preview'))
+          // focus is held inside by the popup watch (watchPopups)
           void showImagePreview({
             images: opts.urls,
             // a close button for keyboards and screen readers (a tap anywhere still closes)
             closeable: true,
-            onClose: release,
             startPosition: startIndex(opts.urls, opts.current),
             loop: opts.loop ?? false,
             ...(actions?.itemList.length

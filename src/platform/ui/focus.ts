@@ -8,10 +8,11 @@ export const lastOf = (selector: string, doc: Document = document) => () => {
 
 /**
  * Keeps keyboard focus inside a popup while it is open: focus moves into it once drawn, Tab and Shift+Tab wrap
- * around inside, and the returned release gives focus back to where it was before the popup opened.
+ * around inside, and the returned release gives focus back to where it was before the popup opened (or to
+ * `returnTo`, when the caller knows better: the popup may have taken focus itself already).
  */
-export function holdFocus(find: () => HTMLElement | null, doc: Document = document): () => void {
-  const before = doc.activeElement as HTMLElement | null
+export function holdFocus(find: () => HTMLElement | null, doc: Document = document, returnTo?: HTMLElement | null): () => void {
+  const before = returnTo === undefined ? (doc.activeElement as HTMLElement | null) : returnTo
   let box: HTMLElement | null = null
   let released = false
   const inside = () => (box ? Array.from(box.querySelectorAll<HTMLElement>(Focusable)) : [])

@@ -1,7 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import type { Logger, ModalOptions, ToastIcon, ToastOptions, UI } from '../types'
 import { createLiveRegion } from './live'
-import { holdFocus, lastOf } from './focus'
 
 type ToastType = 'text' | 'success' | 'fail' | 'loading'
 
@@ -148,11 +147,8 @@ export function createVantCalls(logger: Logger = console, loadToast: () => Promi
     showLoading: (o) => toast((m) => void m.showLoadingToast(o)),
     closeToast: () => toast((m) => m.closeToast()),
     dialog: (o) =>
-      dialogModule().then((m) => {
-        const release = holdFocus(lastOf('.van-dialog'))
-        const shown = o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)
-        return shown.finally(release)
-      }, notLoaded('dialog')),
+      // focus is held inside by the popup watch (watchPopups)
+      dialogModule().then((m) => (o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)), notLoaded('dialog')),
     actionSheet: (items) => sheetModule().then((sheet) => mountActionSheet(sheet, items), notLoaded('action sheet')),
   }
 }

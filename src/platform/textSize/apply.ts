@@ -1,0 +1,27 @@
+import type { TextSize } from '.'
+
+/** The text scales the app follows: the layout is made to hold text up to 200 %; below 85 % text is too small to read. */
+export const TextScaleRange = { min: 0.85, max: 2 } as const
+
+/** A scale within the range; one that is no number or not above 0 counts as the default size. */
+export function clampTextScale(scale: number): number {
+  if (!Number.isFinite(scale) || scale <= 0) return 1
+  return Math.min(TextScaleRange.max, Math.max(TextScaleRange.min, scale))
+}
+
+/** The root font size for a scale: a share of the web view's default size (16px), so rem and text units follow. */
+export function rootFontSize(scale: number): string {
+  return `${Math.round(clampTextScale(scale) * 1000) / 10}%`
+}
+
+/**
+ * Reads the phone's preferred text scale and makes it the root font size. Where there is none (a browser, or the
+ * phone could not tell) the root is left as it is: a browser's own text size stays the reader's.
+ * Resolves to the scale set, or null.
+ */
+export async function applyTextSize(source: TextSize, root: HTMLElement): Promise<number | null> {
+  const scale = await source.preferred()
+  if (scale === null) return null
+  root.style.fontSize = rootFontSize(scale)
+  return clampTextScale(scale)
+}
