@@ -47,6 +47,23 @@ describe('popups', () => {
     await expect.poll(() => document.activeElement).toBe(opener)
   })
 
+  it('a toast (a popup of the kit too) leaves focus where it is', async () => {
+    document.body.innerHTML = '<input id="field" />'
+    watch = watchPopups()
+    const field = document.getElementById('field')!
+    field.focus()
+    const toast = popup('<div>请输入手机号</div>', false)
+    toast.box.classList.add('van-toast')
+    const dialog = popup('<button>确定</button>', false)
+    toast.show(true)
+    // a dialog shown after it is taken in: by then the toast would have been too
+    dialog.show(true)
+    await expect.poll(() => dialog.box.getAttribute('aria-modal')).toBe('true')
+    expect(toast.box.hasAttribute('aria-modal')).toBe(false)
+    dialog.show(false)
+    await expect.poll(() => document.activeElement).toBe(field)
+  })
+
   it('a popup that takes focus itself as it opens still gives it back to the opener', async () => {
     document.body.innerHTML = '<button id="opener">取消收藏</button>'
     watch = watchPopups()

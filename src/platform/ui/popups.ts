@@ -19,8 +19,9 @@ export interface PopupWatch {
   stop(): void
 }
 
-// the control kit's popups, and the app's own overlays marked `data-popup`
-const Popup = '.van-popup, [data-popup]'
+// the control kit's popups, and the app's own overlays marked `data-popup`; a toast is a popup too, but it comes
+// and goes on its own and must not take focus from what one is doing
+const Popup = '.van-popup:not(.van-toast), [data-popup]'
 
 /** Drawn: in the page and neither it nor a box around it hidden. */
 function shown(el: HTMLElement): boolean {
