@@ -58,7 +58,10 @@ describe('coupon list pages: the head’s tabs switch the list, the list draws i
     expect(w.text()).toContain('加载失败，点击重试')
     expect(w.find('[role="feed"]').exists()).toBe(false)
     fail = false
-    await w.find('.van-list__error-text').trigger('click')
+    // a button beside the list: never an entry of the feed
+    const retry = w.get('button[data-test="list-retry"]')
+    expect(retry.element.closest('.van-list')).toBeNull()
+    await retry.trigger('click')
     await flushAll()
     expect(requestsTo(fake, '/api/coupon/consumptions').map((r) => sent(r).pageNo)).toEqual(['1', '1'])
     expect(w.findAll('[data-test="record-row"]').map((r) => r.text())).toEqual([expect.stringContaining('核销时间：2026-12-24 09:00:00')])
