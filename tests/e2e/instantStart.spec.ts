@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceUrl } from './browser'
+import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceDown, serviceUp, serviceUrl } from './browser'
 
 afterAll(closeBrowser)
 
@@ -125,4 +125,29 @@ describe('the kept first frame', () => {
     release()
     await on(page, 'pages/dynamic/dynamic')
   })
+})
+
+describe('a signed-in later start during an outage', () => {
+  it('shows the viewer\'s kept page, then the fresh one in the viewer\'s role once the service is back', async () => {
+    const { page, errors } = await phone()
+    await page.goto(appUrl())
+    const main = await passwordSignIn(page, '13800000001', 'Vantrel123')
+    await expect.poll(() => main.el('feed-tab').count()).toBe(3)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.owner ?? 'guest')).not.toBe('guest')
+    const kept = await main.el('strip-card').allInnerTexts()
+    await serviceDown()
+    try {
+      await page.reload()
+      const again = await on(page, 'pages/index/index')
+      // what was kept, although nothing answers
+      await expect.poll(() => again.el('strip-card').allInnerTexts()).toEqual(kept)
+      expect(await again.el('banner-item').count()).toBeGreaterThan(0)
+    } finally {
+      await serviceUp()
+    }
+    const back = await on(page, 'pages/index/index')
+    await expect.poll(() => back.el('feed-tab').count(), { timeout: 40_000 }).toBe(3)
+    await back.el('feed-card').first().waitFor()
+    expect(errors).toEqual([])
+  }, 90_000)
 })
