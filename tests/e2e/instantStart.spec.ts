@@ -37,6 +37,7 @@ describe('a later start', () => {
 })
 
 describe('the kept first frame', () => {
+  // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
   /** A first start, kept with its frame; the next start's app script is held until `release`. */
   async function keptThenHeld(signIn?: string) {
     const { context, page, errors } = await phone()
@@ -50,7 +51,7 @@ describe('the kept first frame', () => {
     }
     const owner = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'))
     await expect.poll(async () => { const k = await owner(); return !!k?.frame && (k.owner === 'guest') === !signIn }).toBe(true)
-    const first = await page.locator(cards).allInnerTexts()
+    const first = await page.locator(cards).allTextContents()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
@@ -77,12 +78,12 @@ describe('the kept first frame', () => {
     const { page, errors, first, release } = await keptThenHeld()
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(await appUp(page)).toBe(false)
-    expect(await page.locator(cards).allInnerTexts()).toEqual(first)
+    expect(await page.locator(cards).allTextContents()).toEqual(first)
     const drawn = await boxes(page)
 
     release()
     await expect.poll(() => appUp(page)).toBe(true)
-    await expect.poll(() => page.locator(cards).allInnerTexts()).toEqual(first)
+    await expect.poll(() => page.locator(cards).allTextContents()).toEqual(first)
     // the drawn frame is gone, the app's cards are where its cards were
     expect(await page.locator('#app > [aria-hidden="true"]').count()).toBe(0)
     expect(await boxes(page)).toEqual(drawn)
@@ -97,7 +98,7 @@ describe('the kept first frame', () => {
     expect(await page.locator('[data-test="guest-prompt"]').count()).toBe(0)
     release()
     await expect.poll(() => appUp(page)).toBe(true)
-    await expect.poll(() => page.locator(cards).allInnerTexts()).toEqual(first)
+    await expect.poll(() => page.locator(cards).allTextContents()).toEqual(first)
     expect(errors).toEqual([])
   })
 
@@ -134,13 +135,13 @@ describe('a signed-in later start during an outage', () => {
     const main = await passwordSignIn(page, '13800000001', 'Vantrel123')
     await expect.poll(() => main.el('feed-tab').count()).toBe(3)
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.owner ?? 'guest')).not.toBe('guest')
-    const kept = await main.el('strip-card').allInnerTexts()
+    const kept = await main.el('strip-card').allTextContents()
     await serviceDown()
     try {
       await page.reload()
       const again = await on(page, 'pages/index/index')
       // what was kept, although nothing answers
-      await expect.poll(() => again.el('strip-card').allInnerTexts()).toEqual(kept)
+      await expect.poll(() => again.el('strip-card').allTextContents()).toEqual(kept)
       expect(await again.el('banner-item').count()).toBeGreaterThan(0)
     } finally {
       await serviceUp()
