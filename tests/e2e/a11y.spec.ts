@@ -1,14 +1,11 @@
 // axe-core over the built pages, as a guest and signed in: no critical or serious violation.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { axeViolations, isSevere } from './axe'
 import { appUrl, closeBrowser, mineTab, on, passwordSignIn, phone } from './browser'
 import { guestRoutes, guestTabs, memberOnlyRoutes, memberTabs, openRoute, openRoutes, sellerRoutes, signedInPhone } from './pages'
 
 afterAll(closeBrowser)
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Finding {
   id: string
@@ -21,23 +18,11 @@ interface Finding {
 async function audit(page: Page): Promise<Finding[]> {
   // a toast caught half faded in reads as low contrast; check the page once it is gone
   await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
-  // likewise a page still fading in after a push (spinners run for ever and are left out)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.evaluate(axeSource)
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe
-    // the stack's lower pages are display:none, so axe sees only the one on top; toasts come and go
-    const r = await axe.run({ exclude: [['.van-toast']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => `${String(n.target)} — ${n.failureSummary ?? ''}`) }))
-  })
-  return found.filter((f) => f.impact === 'critical' || f.impact === 'serious')
+  // a page still fading in after a push is waited for inside
+  const found = await axeViolations(page)
+  return found
+    .filter(isSevere)
+    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => `${String(n.target)} — ${n.failureSummary ?? ''}`) }))
 }
 
 const report = (where: string, f: Finding[]) => (f.length ? console.log(where, JSON.stringify(f, null, 1)) : undefined)

@@ -1,32 +1,17 @@
 // Dialogs, sheets, pickers and the image preview opened on the pages: axe on the open state (no critical or
 // serious violation), keyboard focus inside while open, Escape closes them and focus goes back to the opener.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { axeViolations, isSevere } from './axe'
 import { closeBrowser } from './browser'
 import { detail, openRoute, signedInPhone } from './pages'
 
 afterAll(closeBrowser)
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
 /** axe (WCAG 2.x A/AA) on what shows now, once animations have settled: the critical and serious rule ids. */
 async function audit(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe
-    const r = await axe.run({ exclude: [['.van-toast']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
-    return r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => `${v.id} ${v.nodes.map((n) => String(n.target)).join(' ')}`)
-  })
+  const found = await axeViolations(page)
+  return found.filter(isSevere).map((v) => `${v.id} ${v.nodes.map((n) => String(n.target)).join(' ')}`)
 }
 
 interface Overlay {
