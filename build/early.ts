@@ -3,6 +3,7 @@ import type { Plugin } from 'vite'
 import { DefaultBaseHost } from '../src/configDefaults.ts'
 import type { KeptRequest } from '../src/platform/http/early.ts'
 import { StyleUrls, UnsafeStyle, FrameAttrs, FrameTags, HomeHashes, MaxFrameNodes } from '../src/app/firstFrameRules.ts'
+import { textScaleScript } from './textScale.ts'
 
 /** Where the app keeps the list (`KeptRequestsKey` of src/platform/http/early.ts; a test holds them equal). */
 export const KeptRequestsKey = 'vantrelio:firstRequests'
@@ -104,7 +105,8 @@ export function earlyRequestsPlugin(): Plugin {
     transformIndexHtml: {
       // after the app's script and style sheet tags are in the page (the policy's hash is taken after this)
       order: 'post',
-      handler: (html) => withEarlyScript(html, earlyScript(host) + frameScript(host)),
+      // the text scale first: nothing is drawn before it
+      handler: (html) => withEarlyScript(html, textScaleScript() + earlyScript(host) + frameScript(host)),
     },
   }
 }

@@ -38,8 +38,11 @@ describe('a later start', () => {
 
 describe('the kept first frame', () => {
   // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
-  /** A first start, kept with its frame; the next start's app script is held until `release`. */
-  async function keptThenHeld(signIn?: string) {
+  /**
+   * A first start, kept with its frame; the next start's app script is held until `release`. `scale`: the phone's
+   * text scale the app set last.
+   */
+  async function keptThenHeld(signIn?: string, scale?: number) {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
@@ -66,6 +69,7 @@ describe('the kept first frame', () => {
         for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
+    if (scale) await page.evaluate((s) => localStorage.setItem('vantrelio:textScale', String(s)), scale)
     await page.reload({ waitUntil: 'commit' })
     return { page, errors, first, release }
   }
@@ -74,10 +78,17 @@ describe('the kept first frame', () => {
   const boxes = (page: import('playwright-core').Page) =>
     page.evaluate(() => [...document.querySelectorAll('[data-test="strip-card"], [data-test="feed-card"]')].map((e) => JSON.stringify(e.getBoundingClientRect())))
 
-  it('is drawn before the app script runs, and the app takes it over in place with one set of cards', async () => {
-    const { page, errors, first, release } = await keptThenHeld()
+  const rootSize = (page: import('playwright-core').Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
+
+  // a browser keeps no scale; one the phone's app set last is drawn at before the app is up, and stays
+  it.each([
+    [undefined, '16px'],
+    [1.5, '24px'],
+  ])('is drawn before the app script runs (text scale %s), and the app takes it over in place with one set of cards', async (scale, size) => {
+    const { page, errors, first, release } = await keptThenHeld(undefined, scale)
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(await appUp(page)).toBe(false)
+    expect(await rootSize(page)).toBe(size)
     expect(await page.locator(cards).allTextContents()).toEqual(first)
     const drawn = await boxes(page)
 
@@ -87,6 +98,7 @@ describe('the kept first frame', () => {
     // the drawn frame is gone, the app's cards are where its cards were
     expect(await page.locator('#app > [aria-hidden="true"]').count()).toBe(0)
     expect(await boxes(page)).toEqual(drawn)
+    expect(await rootSize(page)).toBe(size)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
     expect(errors).toEqual([])
   })

@@ -11,7 +11,7 @@ vi.mock('@capacitor/text-zoom', () => ({
   },
 }))
 
-const { applyTextSize } = await import('../textSize/apply')
+const { applyTextSize, TextScaleKey } = await import('../textSize/apply')
 const { createFakeTextSize } = await import('../textSize/fake')
 const { createWebTextSize } = await import('../textSize/web')
 const { createNativeTextSize } = await import('../textSize/native')
@@ -29,31 +29,53 @@ describe('the phone text size as the root font size', () => {
     [-1, '100%', 1],
     [Number.NaN, '100%', 1],
     [Number.POSITIVE_INFINITY, '100%', 1],
-  ])('preferred %s → root %s', async (preferred, root, applied) => {
+  ])('preferred %s → root %s, kept for the next start', async (preferred, root, applied) => {
     const { control, impl } = createFakeTextSize()
     control.preferred = preferred
     const html = document.createElement('html')
+    localStorage.clear()
     expect(await applyTextSize(impl, html)).toBe(applied)
     expect(html.style.fontSize).toBe(root)
+    expect(JSON.parse(localStorage.getItem(TextScaleKey) ?? 'null')).toBe(applied)
   })
 
-  it('follows a later change and leaves the root alone when there is nothing to follow', async () => {
+  it('follows a later change and leaves the root and the kept scale alone when there is nothing to follow', async () => {
     const { control, impl } = createFakeTextSize()
     const html = document.createElement('html')
+    const kept: number[] = []
     control.preferred = 1.6
-    await applyTextSize(impl, html)
+    await applyTextSize(impl, html, (s) => kept.push(s))
     control.preferred = 1.2
-    await applyTextSize(impl, html)
+    await applyTextSize(impl, html, (s) => kept.push(s))
     expect(html.style.fontSize).toBe('120%')
     control.preferred = null
-    expect(await applyTextSize(impl, html)).toBeNull()
+    expect(await applyTextSize(impl, html, (s) => kept.push(s))).toBeNull()
     expect(html.style.fontSize).toBe('120%')
+    expect(kept).toEqual([1.6, 1.2])
   })
 
-  it("in a browser the reader's own text size stays: the root gets no size", async () => {
+  it("in a browser the reader's own text size stays: the root gets no size and nothing is kept", async () => {
     const html = document.createElement('html')
+    localStorage.clear()
     expect(await applyTextSize(createWebTextSize(), html)).toBeNull()
     expect(html.style.fontSize).toBe('')
+    expect(localStorage.getItem(TextScaleKey)).toBeNull()
+  })
+
+  it('a scale that cannot be kept (no storage) is still set', async () => {
+    const { control, impl } = createFakeTextSize()
+    control.preferred = 1.4
+    const html = document.createElement('html')
+    const set = vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('quota')
+    })
+    try {
+      expect(await applyTextSize(impl, html)).toBe(1.4)
+      expect(set).toHaveBeenCalledWith(TextScaleKey, '1.4')
+    } finally {
+      set.mockRestore()
+    }
+    expect(html.style.fontSize).toBe('140%')
   })
 
   it("on the phone reads the system size and sets the web view's own text zoom back to 100 %", async () => {
