@@ -452,8 +452,10 @@ export function useHome(role: () => number) {
   const onServiceBack = () => void reloadFailed()
   onMounted(() => {
     platform().pages.pageScrollTo({ scrollTop: 0, duration: 0 })
-    // a tap on the frame drawn before the app was up
-    void nextTick(() => replayFrameTap())
+    // a tap on the frame drawn before the app was up goes to the app's element once that is drawn: a kept page
+    // is drawn now, the early or fresh answers a few steps later (by the first screen's gate at the latest)
+    if (kept) void nextTick(() => replayFrameTap())
+    firstScreen().after(() => void replayFrameTap())
     void loadBanners().finally(() => firstLoadDone('banners'))
     platform().events.on('serviceBack', onServiceBack)
   })
