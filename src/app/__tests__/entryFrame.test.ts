@@ -7,6 +7,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { StorageKey } from '@/platform/storage/keys'
 import { resetStore, store } from '@/store'
+import { resetServices } from '@/slots'
 import { registerPages } from '@/testing'
 import { envelope } from '@/testing/http'
 import App from '@/App.vue'
@@ -60,6 +61,9 @@ afterEach(() => {
  * tab, tab bar) mounted as the app mounts it, the frame taken by the home tab's own recording.
  */
 async function recorded(bodies: EntryBodies, at = new Date(2026, 11, 24, 9, 30)): Promise<FrameNode[] | null> {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
   vi.setSystemTime(at)
   // no layout here: the list would find its end in view and ask for page 2 at once (on the phone the feed
@@ -68,6 +72,8 @@ async function recorded(bodies: EntryBodies, at = new Date(2026, 11, 24, 9, 30))
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     return this.classList.contains('van-list__placeholder') ? new DOMRect(0, 5000, 390, 0) : rect.call(this)
   })
+  // a start of its own: the first-screen gate and the other services afresh
+  resetServices()
   const fake = createFakePlatform()
   setPlatform(fake.platform)
   resetStore()
@@ -209,6 +215,27 @@ describe('the guest\'s entry frame', () => {
     vi.setSystemTime(at ?? new Date(2026, 11, 24, 9, 30))
     const mine = entryFrameNodes(bodies, scopes, BaseHost)
     expect(mine && normal(mine)).toEqual(normal(app!))
+  })
+
+  // any value in any field the cards, banners or news read: the frame is either the app's own page or none
+  const odd: unknown[] = [null, '', 0, -1, 2.5, true, 'x <b>y</b>', [], ['a', 3], { a: 1 }]
+  const cardFields = ['id', 'user_id', 'group_id', 'sourceType', 'subject', 'content', 'nickname', 'avatar', 'points', 'other_tags_text', 'tag',
+    'sale_tags_text', 'praise_count', 'comment_count', 'praised', 'pics', 'video', 'poster']
+  it.each([
+    ...cardFields.map((f) => [f, (v: unknown) => answers({ strip: [post(11, { [f]: v }), video(12, { [f]: v })], feed: [post(1, { [f]: v }), video(2, { [f]: v })] })] as const),
+    ...['title', 'pic_url', 'path'].map((f) => [`banner ${f}`, (v: unknown) => answers({ banners: [{ id: 1, pic_url: '/b.svg', path: '/p', title: 't', [f]: v }] })] as const),
+    ['news title', (v: unknown) => answers({ news: [{ id: 1, title: v }] })] as const,
+  ])('draws the app\'s page or nothing, whatever %s holds', async (_field, bodies) => {
+    let drawn = 0
+    for (const v of odd) {
+      const b = bodies(v)
+      const mine = entryFrameNodes(b, scopes, BaseHost)
+      if (!mine) continue
+      drawn++
+      expect(normal(mine), JSON.stringify(v)).toEqual(normal((await recorded(b))!))
+    }
+    // a missing field (null) is drawn everywhere: declining all would prove nothing
+    expect(drawn).toBeGreaterThan(0)
   })
 
   it('builds its addresses on the host it is given', () => {
