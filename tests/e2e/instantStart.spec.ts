@@ -39,17 +39,16 @@ describe('a later start', () => {
 describe('the kept first frame', () => {
   // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
   /**
-   * A first start, kept with its frame; the next start's app script is held until `release`. `scale`: the phone's
-   * text scale the app set last.
+   * A first start, kept with its frame; the next start's app script is held until `release`. `signIn`: signed in
+   * on the first start (and `restart`: started once more before); `scale`: the phone's text scale the app set last.
    */
-  async function keptThenHeld(signIn?: string, scale?: number) {
+  async function keptThenHeld({ signIn, restart = false, scale }: { signIn?: string; restart?: boolean; scale?: number } = {}) {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
     if (signIn) {
       await passwordSignIn(page, signIn, 'Vantrel123')
-      // a start signed in from its beginning keeps its own frame (the one that signed in drew its first screen as a guest)
-      await page.reload()
+      if (restart) await page.reload()
       await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
     }
     const owner = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'))
@@ -71,7 +70,7 @@ describe('the kept first frame', () => {
     })
     if (scale) await page.evaluate((s) => localStorage.setItem('vantrelio:textScale', String(s)), scale)
     await page.reload({ waitUntil: 'commit' })
-    return { page, errors, first, release }
+    return { page, errors, first, release, kept: (await owner()).frame }
   }
   // the app marks the element it mounted on
   const appUp = (page: import('playwright-core').Page) => page.evaluate(() => document.getElementById('app')?.hasAttribute('data-v-app') ?? false)
@@ -85,7 +84,7 @@ describe('the kept first frame', () => {
     [undefined, '16px'],
     [1.5, '24px'],
   ])('is drawn before the app script runs (text scale %s), and the app takes it over in place with one set of cards', async (scale, size) => {
-    const { page, errors, first, release } = await keptThenHeld(undefined, scale)
+    const { page, errors, first, release } = await keptThenHeld({ scale })
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(await appUp(page)).toBe(false)
     expect(await rootSize(page)).toBe(size)
@@ -103,14 +102,29 @@ describe('the kept first frame', () => {
     expect(errors).toEqual([])
   })
 
-  it('a signed-in viewer\'s later start draws their own kept page before the app script runs', async () => {
-    const { page, errors, first, release } = await keptThenHeld('13800000002')
+  // the start that signed in keeps its frame once it is back on the main page, drawn as the next start draws it
+  it.each([
+    ['signed in since its start', true],
+    ['right after the sign-in', false],
+  ])('a signed-in viewer\'s later start draws their own kept page before the app script runs (%s)', async (_name, restart) => {
+    const { page, errors, first, release, kept } = await keptThenHeld({ signIn: '13800000002', restart })
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(await appUp(page)).toBe(false)
     expect(await page.locator('[data-test="guest-prompt"]').count()).toBe(0)
+    const drawn = await boxes(page)
+    // drawn: the kept frame is taken away, to see the one this start records
+    await page.evaluate(() => {
+      const k = JSON.parse(localStorage.getItem('vantrelio:HomeKept')!)
+      delete k.frame
+      localStorage.setItem('vantrelio:HomeKept', JSON.stringify(k))
+    })
     release()
     await expect.poll(() => appUp(page)).toBe(true)
     await expect.poll(() => page.locator(cards).allTextContents()).toEqual(first)
+    expect(await boxes(page)).toEqual(drawn)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+    // the frame this start records is the one it drew
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame?.nodes)).toEqual(kept.nodes)
     expect(errors).toEqual([])
   })
 

@@ -64,16 +64,22 @@ describe('recording the first frame', () => {
   }
   const unreadable = { get cssRules(): CSSRuleList { throw new DOMException('cross-origin', 'SecurityError') } } as unknown as CSSStyleSheet
   it.each([
-    ['a rule for its elements', [sheet('.van-toast{color:red}.van-swipe{overflow:hidden}')], true],
-    ['a rule for a part of its elements', [sheet('.van-swipe__track::after{content:""}')], true],
-    ['a rule inside a media block', [sheet('@media (min-width: 1px){.van-swipe{overflow:hidden}}')], true],
+    ['a rule for its elements', [sheet('.van-toast{color:red}.van-cell{overflow:hidden}')], true],
+    ['a rule for a part of its elements', [sheet('.van-cell__title::after{content:""}')], true],
+    ['a rule inside a media block', [sheet('@media (min-width: 1px){.van-cell{overflow:hidden}}')], true],
     ['rules for elements it does not hold (a toast drawn outside it)', [sheet('.van-toast{color:red}.van-popup:hover{color:red}')], false],
     ['a sheet that cannot be read', [unreadable], true],
     ['no sheet loaded since', [], false],
   ])('a page styled by a chunk loaded since the page\'s own styles is not recorded: %s', (_name, sheets, used) => {
-    const root = html(`<div data-route="${EntryPage}"><div class="van-swipe"><div class="van-swipe__track"></div></div></div>`)
+    const root = html(`<div data-route="${EntryPage}"><div class="van-cell"><div class="van-cell__title"></div></div></div>`)
     expect(usesLaterStyles(root, sheets)).toBe(used)
     expect(captureMainPage(EntryPage, { root, build: 'b', later: sheets }) === null).toBe(used)
+  })
+
+  it('the styles of a page left under the main page do not count, nor does that page', () => {
+    const root = html(`<div data-route="pagesB/login/login"><i class="login">登录</i></div>${main()}`)
+    const frame = captureMainPage(EntryPage, { root, build: 'b', later: [sheet('.login{color:red}')] })
+    expect(frame?.nodes).toEqual([['div', alone, ['b', {}, 'x']]])
   })
 
   it('the first script draws on the main page address', () => {

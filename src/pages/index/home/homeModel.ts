@@ -170,6 +170,10 @@ export interface HomeState {
 
 const ui = () => platform().ui
 
+/** The feed shows exactly `rows` (its first page as kept), nothing more. */
+const sameRows = (shown: readonly Entry[] | undefined, rows: readonly Entry[]) =>
+  !!shown && shown.length === rows.length && shown.every((e, i) => e.guid === rows[i]!.guid)
+
 /**
  * The home tab: boards, strip and the lower feed's pages. Built with the tab, it scrolls the page to the top
  * and loads the banners once mounted, starts the feed afresh when the role changes (the profile may arrive
@@ -254,10 +258,13 @@ export function useHome(role: () => number) {
    * (what comes after it, such as the carousels' swipe and its styles, is not there at the next start's beginning).
    */
   let framePending = false
+  let stopFrame = (): void => {}
   function saveFrame(): void {
     const who = owner()
     const r = role()
-    if (framePending || who === null || firstScreen().isOpen) return
+    if (who === null) return
+    if (firstScreen().isOpen) return saveFrameLater(who, r)
+    if (framePending) return
     framePending = true
     afterPaint(() => {
       framePending = false
@@ -271,6 +278,26 @@ export function useHome(role: () => number) {
         })
         .catch(() => {})
     })
+  }
+  /** A first screen drawn afresh after the start (a sign-in, another role): recorded once it is the page on top. */
+  function saveFrameLater(who: string, r: number): void {
+    stopFrame()
+    let stopped = false
+    stopFrame = () => void (stopped = true)
+    const rows = firstFeed?.rows ?? []
+    void import('@/app/frameCapture')
+      .then(({ recordFrameWhen }) => {
+        if (stopped) return
+        stopFrame = recordFrameWhen({
+          route: EntryPage,
+          gone: () => owner() !== who || role() !== r,
+          shown: () =>
+            store.getters.tabName === 'home' && state.choiseCurrent === Choices && state.recommendType === Videos &&
+            sameRows(feed.value?.rows, rows),
+          keep: (frame) => keepFrame(who, r, frame),
+        })
+      })
+      .catch(() => {})
   }
   const firstLoadDone = (part: string) => {
     if (firstParts.has(part)) return
@@ -459,7 +486,10 @@ export function useHome(role: () => number) {
     void loadBanners().finally(() => firstLoadDone('banners'))
     platform().events.on('serviceBack', onServiceBack)
   })
-  onBeforeUnmount(() => platform().events.off('serviceBack', onServiceBack))
+  onBeforeUnmount(() => {
+    platform().events.off('serviceBack', onServiceBack)
+    stopFrame()
+  })
 
   return {
     state,
