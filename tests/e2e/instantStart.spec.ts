@@ -40,9 +40,10 @@ describe('the kept first frame', () => {
   // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
   /**
    * A first start, kept with its frame; the next start's app script is held until `release`. `signIn`: signed in
-   * on the first start (and `restart`: started once more before); `scale`: the phone's text scale the app set last.
+   * on the first start (and `restart`: started once more before); `scale`: the phone's text scale the app set last;
+   * `holdAnswers`: the service's answers to the next start wait for `answer`.
    */
-  async function keptThenHeld({ signIn, restart = false, scale }: { signIn?: string; restart?: boolean; scale?: number } = {}) {
+  async function keptThenHeld({ signIn, restart = false, scale, holdAnswers = false }: { signIn?: string; restart?: boolean; scale?: number; holdAnswers?: boolean } = {}) {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
@@ -68,9 +69,18 @@ describe('the kept first frame', () => {
         for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
+    let answer = () => {}
+    if (holdAnswers) {
+      const answered = new Promise<void>((r) => (answer = r))
+      await context.route(`${serviceUrl()}/api/**`, async (route) => {
+        await answered
+        await route.continue()
+      })
+    }
     if (scale) await page.evaluate((s) => localStorage.setItem('vantrelio:textScale', String(s)), scale)
+    const kept = (await owner()).frame
     await page.reload({ waitUntil: 'commit' })
-    return { page, errors, first, release, kept: (await owner()).frame }
+    return { page, errors, first, release, answer, kept }
   }
   // the app marks the element it mounted on
   const appUp = (page: import('playwright-core').Page) => page.evaluate(() => document.getElementById('app')?.hasAttribute('data-v-app') ?? false)
@@ -102,12 +112,24 @@ describe('the kept first frame', () => {
     expect(errors).toEqual([])
   })
 
+  /** The part of a kept frame named `test` (its texts left out with `shape`). */
+  type Node = string | [string, Record<string, string>, ...Node[]]
+  const part = (nodes: Node[], test: string, shape = false): Node | undefined => {
+    const strip = (n: Node): Node => (typeof n === 'string' ? '' : [n[0], n[1], ...(n.slice(2) as Node[]).filter((c) => typeof c !== 'string').map(strip)])
+    for (const n of nodes) {
+      if (typeof n === 'string') continue
+      if (n[1]['data-test'] === test) return shape ? strip(n) : n
+      const f = part(n.slice(2) as Node[], test, shape)
+      if (f) return f
+    }
+  }
+
   // the start that signed in keeps its frame once it is back on the main page, drawn as the next start draws it
   it.each([
     ['signed in since its start', true],
     ['right after the sign-in', false],
   ])('a signed-in viewer\'s later start draws their own kept page before the app script runs (%s)', async (_name, restart) => {
-    const { page, errors, first, release, kept } = await keptThenHeld({ signIn: '13800000002', restart })
+    const { page, errors, first, release, answer, kept } = await keptThenHeld({ signIn: '13800000002', restart, holdAnswers: true })
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(await appUp(page)).toBe(false)
     expect(await page.locator('[data-test="guest-prompt"]').count()).toBe(0)
@@ -119,12 +141,20 @@ describe('the kept first frame', () => {
       localStorage.setItem('vantrelio:HomeKept', JSON.stringify(k))
     })
     release()
+    // the app's kept page in place of the frame (the fresh answers may differ: earlier tests changed the data)
     await expect.poll(() => appUp(page)).toBe(true)
     await expect.poll(() => page.locator(cards).allTextContents()).toEqual(first)
     expect(await boxes(page)).toEqual(drawn)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
-    // the frame this start records is the one it drew
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame?.nodes)).toEqual(kept.nodes)
+    answer()
+    // the carousels and the publish button were recorded as this start first draws them
+    const own = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame?.nodes ?? null)
+    await expect.poll(own).not.toBeNull()
+    const now = (await own()) as Node[]
+    expect(part(now, 'banner')).toEqual(part(kept.nodes, 'banner'))
+    expect(part(now, 'news-board', true)).toEqual(part(kept.nodes, 'news-board', true))
+    expect(part(now, 'publish-button')).toEqual(part(kept.nodes, 'publish-button'))
+    expect(part(now, 'banner')).toBeDefined()
     expect(errors).toEqual([])
   })
 
