@@ -62,6 +62,12 @@ function tip(header: Record<string, string>, message: string): void {
   if (message && !quiet(header)) platform().ui.toast({ title: message, icon: 'none', duration: 2000 })
 }
 
+/** What a call that got no answer gives its caller (its tip shown unless the call is quiet). */
+export function unanswered(header: Record<string, string> = {}): Envelope {
+  tip(header, NoAnswerText)
+  return { code: 0, msg: NoAnswerText, data: null }
+}
+
 /** The response step: status rules, then the body for the caller. */
 function respond(res: MyResponse<unknown>, header: Record<string, string>): Envelope {
   const { answer, envelope, message } = judge(res)
@@ -93,8 +99,7 @@ async function send(cfg: NamedPathConfig, entry: Endpoint, params: Params = {}, 
   } catch (err) {
     done()
     log('api/http.ts', 'no answer', entry.url, err)
-    tip(header, NoAnswerText)
-    return { code: 0, msg: NoAnswerText, data: null }
+    return unanswered(header)
   }
   done()
   return respond(res, header)

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { KeyValueStorage } from '@/platform'
 import { StorageKey } from '@/platform/storage/keys'
 import { applyTextSize } from '@/platform/textSize/apply'
-import { myRequest } from '@/api'
+import { loadLaterCalls, myRequest } from '@/api'
 import { registerGlobals } from '@/components/global'
 import { store } from '@/store'
 import { logError } from '@/utils/log'
@@ -89,11 +89,13 @@ export async function bootstrap(opts: BootstrapOptions): Promise<Started> {
   void services.api
   step('requests')
 
-  // 8. show the app; the entry page opens. The socket client and the version check (and what it may install)
-  // wait for the first screen, or a while when the start shows none.
+  // 8. show the app; the entry page opens. The socket client, the other named calls and the version check (and
+  // what it may install) wait for the first screen, or a while when the start shows none.
   app.mount(opts.el)
   const gate = firstScreen()
   gate.after(() => void services.socket.catch((err) => logError('app/bootstrap.ts', 'socket client did not load', err)))
+  // the named calls the first screen does not make (a call read before this waits for them)
+  gate.after(() => void loadLaterCalls().catch((err) => logError('app/bootstrap.ts', 'named calls did not load', err)))
   gate.after(() => void lifecycle.launch())
   const fallback = setTimeout(() => gate.open(), FirstScreenWait)
   gate.after(() => clearTimeout(fallback))

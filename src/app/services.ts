@@ -1,6 +1,6 @@
 import { BaseHost } from '@/config'
 import { platform, setPlatform, type Platform } from '@/platform'
-import { setupApi, type Api } from '@/api'
+import { setupFirstApi, type Api } from '@/api'
 import { installStore, type Store } from '@/store'
 import { goLogin } from '@/store/login'
 import { resetServices } from '@/slots'
@@ -61,7 +61,7 @@ export function createServices(p: Platform, opts: ServiceOptions = {}): Services
       return ensureSocketIo() as Promise<SocketIo>
     },
     get api() {
-      api ??= setupApi(
+      api ??= setupFirstApi(
         { getToken: () => store.state.token, onSessionEnd: () => void goLogin() },
         { baseUrl: baseHost, loadingText: '努力加载中~', loadingDelay: 800 },
       )

@@ -3,6 +3,11 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 // from the slots themselves, not the app: modules this file loads are not mocked by the test files
 import { resetServices } from '@/slots'
+import { provideEveryTable } from '@/api/everyTable'
+import { endpointTables } from '@/api/tables'
+
+// `setupApi` installs every named call at once here (the app loads all but the first screen's later)
+provideEveryTable(endpointTables)
 
 // every test starts without services, on a fresh fake; tests that need its controls install their own
 beforeEach(() => {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type App } from 'vue'
 import { BaseHost } from '@/config'
 import { api, setupApi } from '@/api'
+import { endpointTables } from '@/api/tables'
+import firstTable from '@/api/tables/first'
 import { resetStore, store } from '@/store'
 import { setSocketIo, SocketIo, socketIo, socketUrl } from '@/utils/socketIO'
 import { bootstrap, ClearMarker, type StartStep } from '@/app/bootstrap'
@@ -152,6 +154,19 @@ describe('start-up', () => {
     await flush()
     expect(socketIo().ws).toBe(socketUrl(BaseHost))
     expect(p.socket.connects).toBe(1)
+  })
+
+  it('a signed-in start makes its named calls from the first table; the others load once the first screen is drawn', async () => {
+    fresh({ [ClearMarker]: 1, token: 'tok', UserInfo: { id: 5 } })
+    answer('/api/user/home', { msgCount0: 2 })
+    await startApp(undefined, { firstScreenDrawn: false })
+    expect(paths()).toContain('/api/user/home')
+    expect(store.state.unreadMsgCount).toBe(2)
+    // nothing start-up asked for had to wait for the other tables
+    expect(Object.keys(api).sort()).toEqual(Object.keys(firstTable).sort())
+    firstScreen().open()
+    await vi.waitFor(() => expect(Object.keys(api)).toContain('myConcerns'))
+    expect(Object.keys(api)).toHaveLength(Object.keys(Object.assign({}, ...endpointTables)).length)
   })
 
   it.each([

@@ -1,7 +1,5 @@
 import { getter, poster } from '@/api/direct'
-import banner from '@/api/tables/banner'
-import exhibition from '@/api/tables/exhibition'
-import home from '@/api/tables/home'
+import first from '@/api/tables/first'
 import type { ConcernInfo, Envelope, ExhibitionPost, HomeIndex, Paged, SourceRef } from '@/contract'
 
 // market paths the pages request directly; their named calls are in src/api/tables
@@ -14,10 +12,10 @@ export const concernDirect = getter<Envelope<boolean>>('/api/user/concern')
 
 /** What the home tab asks first (none of it changes anything): kept for the next start's early requests. */
 export const HomeFirstPaths: readonly string[] = [
-  banner.getBanner.url,
+  first.getBanner.url,
   getHomeIndex.path,
   getArticles.path,
-  exhibition.getChoices.url,
-  home.wantedList.url,
-  exhibition.dynamicList.url,
+  first.getChoices.url,
+  first.wantedList.url,
+  first.dynamicList.url,
 ]
