@@ -40,9 +40,10 @@ export function createServices(p: Platform, opts: ServiceOptions = {}): Services
   setPlatform(p)
   const store = installStore()
   let api: Api | null = null
+  // pages wait for the client, so the platform's later parts (its channel among them) are in before any opens
   setSocketMaker(() =>
-    import('@/utils/socketIO').then(
-      ({ SocketIo, socketUrl }) =>
+    Promise.all([import('@/utils/socketIO'), p.loadLater?.().catch(() => {})]).then(
+      ([{ SocketIo, socketUrl }]) =>
         new SocketIo({
           channel: p.socket,
           url: socketUrl(baseHost),

@@ -67,4 +67,6 @@ export interface Platform {
   /** The phone's own text size setting, for the root font size. */
   textSize: TextSize
   logger: Logger
+  /** Loads the parts the first screen does not use (they work before it too, waiting for it); absent where all are in. */
+  loadLater?(): Promise<void>
 }

@@ -3,27 +3,16 @@ import { createBrowserHistory, type HistoryAdapter } from './pages/history'
 import { createPageStack, type HostedPageStack } from './pages/stack'
 import { CodeLoadFailedText, watchStaleBuild } from './pages/codeLoad'
 import type { CachedStorage } from './storage/cached'
-import { createWebKeyboard } from './keyboard/web'
-import { createWebDownload } from './download/web'
-import { createWebScanner } from './scanner/web'
 import type { Scanner } from './scanner'
-import { createWebFullscreen } from './fullscreen/web'
-import { createWebPhone } from './phone/web'
-import { createWebBrowser } from './browser/web'
 import type { Clipboard, Keyboard, Logger, Media, PageDef, Platform, Share, TextSize, WeChat } from './types'
-import { createWebClipboard } from './clipboard/web'
-import { createXhrFiles } from './files/web'
 import { createFetchTransport } from './http/web'
 import { createEarlyTransport, earlySource, saveKeptRequests } from './http/early'
-import { createWebMedia } from './media/web'
 import { createWebRuntime, type ShellRuntime } from './runtime/web'
-import { createWebShare } from './share/web'
-import { createWebSocketChannel } from './socket/web'
 import { createWebTextSize } from './textSize/web'
 import { createWebStorage } from './storage/web'
 import { createUI, createVantCalls, prefetchToast } from './ui/web'
 import { watchPopups, type PopupWatch } from './ui/popups'
-import { createNoWeChat } from './wechat/web'
+import { later, laterParts } from './later'
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -81,32 +70,35 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     onExit: () => runtime.exitApp(),
     onLoadFailed: () => ui.toast({ title: CodeLoadFailedText, icon: 'none' }),
   })
-  const media = createWebMedia(ui, logger)
+  // what the first screen does not use comes in its own chunk; its stand-ins wait for it, or call it at once once in
+  const rest = later(() =>
+    import('./laterParts').then((m) => m.createLaterParts({ ui, logger, timeout: NETWORK_TIMEOUT, clipboard: parts.clipboard })),
+  )
+  const lp = laterParts(rest, (err) => logger.error('platform parts did not load:', err))
   const http = createEarlyTransport(createFetchTransport(), earlySource(), saveKeptRequests)
   // early answers are for the first screen only, also when the app opens on another page
   if (typeof window !== 'undefined') setTimeout(() => http.early.close(), 20000)
-  const clipboard = parts.clipboard ?? createWebClipboard()
-  const share = createWebShare(clipboard)
   let popups: PopupWatch | null = null
   return {
     pages,
     events: createEventBus(logger),
     storage: parts.storage ?? createWebStorage(logger),
     http,
-    files: createXhrFiles(NETWORK_TIMEOUT),
-    download: createWebDownload(),
-    socket: createWebSocketChannel(undefined, NETWORK_TIMEOUT),
+    files: lp.files,
+    download: lp.download,
+    socket: lp.socket,
     ui,
     runtime,
-    media: parts.media?.(media) ?? media,
-    wechat: parts.wechat ?? createNoWeChat(),
-    keyboard: parts.keyboard ?? createWebKeyboard(),
-    scanner: parts.scanner ?? createWebScanner(),
-    fullscreen: createWebFullscreen(),
-    phone: createWebPhone(),
-    browser: createWebBrowser(),
-    clipboard,
-    share: parts.share?.(share) ?? share,
+    media: parts.media?.(lp.media) ?? lp.media,
+    wechat: parts.wechat ?? lp.wechat,
+    keyboard: parts.keyboard ?? lp.keyboard,
+    scanner: parts.scanner ?? lp.scanner,
+    fullscreen: lp.fullscreen,
+    phone: lp.phone,
+    browser: lp.browser,
+    clipboard: parts.clipboard ?? lp.clipboard,
+    share: parts.share?.(lp.share) ?? lp.share,
+    loadLater: () => rest.load().then(() => undefined),
     textSize: parts.textSize ?? createWebTextSize(),
     logger,
     closeTopPopup: () => popups?.closeTop() ?? false,

@@ -31,6 +31,24 @@ describe('createServices', () => {
     expect(fake.http.requests.at(-1)?.header.token).toBe('tok-4')
   })
 
+  it.each([
+    ['once they are in', () => Promise.resolve()],
+    ['also when they cannot load (it waits no longer)', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))],
+  ])("the socket client (which pages wait for) is made after the platform's later parts: %s", async (_n, outcome) => {
+    const fake = createFakePlatform()
+    let release!: () => void
+    const loadLater = vi.fn(() => new Promise<void>((ok) => (release = ok)).then(outcome))
+    const s = createServices({ ...fake.platform, loadLater })
+    let made = false
+    void s.socket.then(() => (made = true))
+    await vi.waitFor(() => expect(loadLater).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(made).toBe(false)
+    release()
+    const client = await s.socket
+    expect(client).toBe(socketIo())
+  })
+
   it('replaces every earlier service; a socket client still loading for the earlier ones is not installed', async () => {
     const first = createServices(createFakePlatform({ storage: { UserInfo: { id: 1 } } }).platform)
     const late = first.socket
