@@ -1,8 +1,7 @@
 import { platform } from '@/platform'
 import type { UploadResult } from '@/platform'
 import { hostUrl } from '@/utils/url'
-import { log } from '@/utils/log'
-import { myRequest, currentToken, RequestTimeout, type MyResponse } from './request'
+import { currentToken, RequestTimeout } from './request'
 import { isEnvelope, msgOf, StatusOk, type Envelope } from './envelope'
 
 export interface UploadedFile {
@@ -77,16 +76,4 @@ export async function recognizeCard(filePath: string): Promise<Envelope> {
   return body
 }
 
-export interface UpdateInfo {
-  version_note?: string
-  updated?: boolean
-  release_memo?: string
-  download_url?: string
-  appleId?: string
-  [field: string]: unknown
-}
-
-export function checkUpdate(versionCode: number | string): Promise<MyResponse<Envelope<UpdateInfo | null>>> {
-  log('api/common.ts', 'checkUpdate', versionCode)
-  return myRequest<Envelope<UpdateInfo | null>>({ url: '/api/appversion/checkUpdate', method: 'GET', params: { version: versionCode } })
-}
+export { checkUpdate, type UpdateInfo } from './version'

@@ -13,6 +13,8 @@ import { createWebShare } from './share/web'
 import { createWebSocketChannel } from './socket/web'
 import { createNoWeChat } from './wechat/web'
 
+export { watchPopups } from './ui/popups'
+
 export interface LaterPartsOptions {
   ui: UI
   logger: Logger

@@ -11,7 +11,7 @@ import { createWebRuntime, type ShellRuntime } from './runtime/web'
 import { createWebTextSize } from './textSize/web'
 import { createWebStorage } from './storage/web'
 import { createUI, createVantCalls, prefetchToast } from './ui/web'
-import { watchPopups, type PopupWatch } from './ui/popups'
+import type { PopupWatch } from './ui/popups'
 import { later, laterParts } from './later'
 
 export const NETWORK_TIMEOUT = 60000
@@ -61,7 +61,10 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
   const logger = opts.logger ?? console
   const history = opts.history ?? createBrowserHistory()
   const runtime = parts.runtime?.(history) ?? createWebRuntime({ logger, exit: () => history.leave() })
-  const ui = createUI(createVantCalls(logger))
+  let popups: PopupWatch | null = null
+  // a dialog or a sheet opens once the popup watch (in the later chunk) holds focus in it
+  let watching = (): Promise<unknown> => Promise.resolve()
+  const ui = createUI(createVantCalls(logger, undefined, () => watching()))
   const pages = createPageStack({
     findPage: opts.findPage,
     entryRoute: opts.entryRoute,
@@ -72,13 +75,16 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
   })
   // what the first screen does not use comes in its own chunk; its stand-ins wait for it, or call it at once once in
   const rest = later(() =>
-    import('./laterParts').then((m) => m.createLaterParts({ ui, logger, timeout: NETWORK_TIMEOUT, clipboard: parts.clipboard })),
+    import('./laterParts').then((m) => {
+      if (typeof document !== 'undefined') popups ??= m.watchPopups(document)
+      return m.createLaterParts({ ui, logger, timeout: NETWORK_TIMEOUT, clipboard: parts.clipboard })
+    }),
   )
+  watching = () => rest.load().catch(() => {})
   const lp = laterParts(rest, (err) => logger.error('platform parts did not load:', err))
   const http = createEarlyTransport(createFetchTransport(), earlySource(), saveKeptRequests)
   // early answers are for the first screen only, also when the app opens on another page
   if (typeof window !== 'undefined') setTimeout(() => http.early.close(), 20000)
-  let popups: PopupWatch | null = null
   return {
     pages,
     events: createEventBus(logger),
@@ -103,7 +109,6 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     logger,
     closeTopPopup: () => popups?.closeTop() ?? false,
     async start() {
-      if (typeof document !== 'undefined') popups ??= watchPopups(document)
       runtime.start()
       watchStaleBuild(logger)
       await pages.start()

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { later, laterParts, type LaterParts } from '../later'
 import type { Transfer, UploadResult } from '../types'
+import { createWebPlatform } from '../web'
 
 /** Parts that arrive when the test says so; each records what was asked of it. */
 function held() {
@@ -113,5 +114,25 @@ describe('the platform parts that come after the first screen', () => {
     expect(h.load).toHaveBeenCalledTimes(2)
     expect(h.log).toEqual(['write 二'])
     expect(h.parts.fullscreen.active()).toBe(true)
+  })
+})
+
+describe("the browser's platform", () => {
+  it('loads its later parts on asking, with the popup watch: an open popup is held and closes on the back key', async () => {
+    const p = createWebPlatform({ findPage: () => undefined, entryRoute: 'pages/index/index' })
+    const box = document.createElement('div')
+    box.setAttribute('data-popup', '')
+    const close = document.createElement('button')
+    close.setAttribute('data-popup-close', '')
+    const closed = vi.fn()
+    close.addEventListener('click', closed)
+    box.append(close)
+    document.body.append(box)
+    expect(p.closeTopPopup()).toBe(false)
+    await p.loadLater!()
+    expect(box.getAttribute('aria-modal')).toBe('true')
+    expect(p.closeTopPopup()).toBe(true)
+    expect(closed).toHaveBeenCalledTimes(1)
+    box.remove()
   })
 })

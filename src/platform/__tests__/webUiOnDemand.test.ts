@@ -111,6 +111,25 @@ describe('Vant function calls loaded on demand', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('opens a dialog and a sheet only once the popup watch is in (it holds focus in them)', async () => {
+    let release!: () => void
+    const watch = new Promise<void>((ok) => (release = ok))
+    const ui = createUI(createVantCalls(console, undefined, () => watch))
+    const answer = ui.modal({ title: '提示', content: '确定取消吗' })
+    const chosen = ui.actionSheet({ itemList: ['举报'] })
+    // both modules are in by now (the cases above loaded them)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(document.body.textContent).not.toContain('确定取消吗')
+    expect(document.body.textContent).not.toContain('举报')
+    release()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('确定取消吗'), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')?.textContent).toBe('举报'), { timeout: 5000 })
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+    await expect(chosen).resolves.toEqual({ tapIndex: 0 })
+  })
+
   it('opens an action sheet and answers with the item tapped', async () => {
     const ui = createUI(createVantCalls())
     const answer = ui.actionSheet({ itemList: ['拍照', '从相册选择'] })

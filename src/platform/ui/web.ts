@@ -136,7 +136,12 @@ function mountActionSheet(ActionSheet: SheetComponent, items: string[]): Promise
 }
 
 /** The calls on Vant's own function APIs, each fetched when first needed. */
-export function createVantCalls(logger: Logger = console, loadToast: () => Promise<ToastModule> = toastModule): VantCalls {
+export function createVantCalls(
+  logger: Logger = console,
+  loadToast: () => Promise<ToastModule> = toastModule,
+  /** What a dialog or a sheet waits for before it opens (the popup watch) */
+  ready: () => Promise<unknown> = () => Promise.resolve(),
+): VantCalls {
   const toast = inOrder(loadToast, (err) => logger.error('toast failed:', err))
   const notLoaded = (what: string) => (err: unknown) => {
     logger.error(`${what} did not load:`, err)
@@ -148,8 +153,8 @@ export function createVantCalls(logger: Logger = console, loadToast: () => Promi
     closeToast: () => toast((m) => m.closeToast()),
     dialog: (o) =>
       // focus is held inside by the popup watch (watchPopups)
-      dialogModule().then((m) => (o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)), notLoaded('dialog')),
-    actionSheet: (items) => sheetModule().then((sheet) => mountActionSheet(sheet, items), notLoaded('action sheet')),
+      Promise.all([dialogModule(), ready()]).then(([m]) => (o.showCancelButton ? m.showConfirmDialog(o) : m.showDialog(o)), notLoaded('dialog')),
+    actionSheet: (items) => Promise.all([sheetModule(), ready()]).then(([sheet]) => mountActionSheet(sheet, items), notLoaded('action sheet')),
   }
 }
 

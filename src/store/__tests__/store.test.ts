@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseHost } from '@/config'
-import { checkUpdate } from '@/api/common'
+import { checkUpdate } from '@/api/version'
 import { getUserInfo, updateUserInfo } from '@/api/user'
 import { Tag } from '@/utils/constants'
 import { platform, setPlatform } from '@/platform'
@@ -8,7 +8,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createStore, resetStore, store, useStore, PasswordSetMarker } from '../index'
 
 vi.mock('@/api/user', () => ({ getUserInfo: vi.fn(), updateUserInfo: vi.fn() }))
-vi.mock('@/api/common', () => ({ checkUpdate: vi.fn() }))
+vi.mock('@/api/version', () => ({ checkUpdate: vi.fn() }))
 
 const answer = (envelope: unknown) => ({ statusCode: 200, header: {}, data: envelope })
 const tabNames = (s: ReturnType<typeof createStore>) => s.state.tabbarNavs.map((t) => t.name)

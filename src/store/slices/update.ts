@@ -1,5 +1,5 @@
 import { defineSlice } from '../slice'
-import { checkUpdate } from '@/api/common'
+import { checkUpdate } from '@/api/version'
 import { isOk, type Envelope } from '@/api/envelope'
 import { hostUrl } from '@/utils/url'
 
