@@ -44,6 +44,34 @@ describe('device storage', () => {
     expect([secure.size, prefs.size]).toEqual([0, 0])
   })
 
+  it("keeps a copy of the home tab's kept page where the page's first script reads it, and of nothing else", async () => {
+    localStorage.clear()
+    // a copy left from before whose preference is gone is not drawn
+    localStorage.setItem('vantrelio:HomeKept', '{"v":1,"owner":"guest"}')
+    const s = createNativeStorage(quiet)
+    await s.load()
+    expect(localStorage.getItem('vantrelio:HomeKept')).toBeNull()
+    s.set('HomeKept', { v: 1, owner: 'guest' })
+    s.set('token', 'secret-token')
+    s.set('UserInfo', { id: 3 })
+    await s.flush()
+    expect(Object.keys(localStorage)).toEqual(['vantrelio:HomeKept'])
+    expect(localStorage.getItem('vantrelio:HomeKept')).toBe(prefs.get('HomeKept'))
+    // a copy that does not fit is not left stale
+    const put = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    s.set('HomeKept', { v: 1, owner: '3' })
+    await s.flush()
+    put.mockRestore()
+    expect(prefs.get('HomeKept')).toBe('{"v":1,"owner":"3"}')
+    expect(localStorage.getItem('vantrelio:HomeKept')).toBeNull()
+    s.set('HomeKept', { v: 1, owner: 'guest' })
+    s.remove('HomeKept')
+    await s.flush()
+    expect(localStorage.getItem('vantrelio:HomeKept')).toBeNull()
+  })
+
   it('drops a token found in plain preferences', async () => {
     prefs.set('token', '"plain"')
     const s = createNativeStorage(quiet)
