@@ -38,6 +38,13 @@ describe('a later start', () => {
 
 describe('the kept first frame', () => {
   // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
+  /** Takes the kept frame away (the kept page stays), to see the one the next start records. */
+  const dropFrame = (page: import('playwright-core').Page) =>
+    page.evaluate(() => {
+      const k = JSON.parse(localStorage.getItem('vantrelio:HomeKept')!)
+      delete k.frame
+      localStorage.setItem('vantrelio:HomeKept', JSON.stringify(k))
+    })
   /**
    * A first start, kept with its frame; the next start's app script is held until `release`. `signIn`: signed in
    * on the first start (and `restart`: started once more before); `scale`: the phone's text scale the app set last;
@@ -47,12 +54,17 @@ describe('the kept first frame', () => {
     const { context, page, errors } = await phone()
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
+    const owner = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'))
     if (signIn) {
       await passwordSignIn(page, signIn, 'Vantrel123')
-      if (restart) await page.reload()
+      if (restart) {
+        // to wait for the frame the restart records, not the one kept after the sign-in
+        await expect.poll(async () => !!(await owner())?.frame).toBe(true)
+        await dropFrame(page)
+        await page.reload()
+      }
       await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
     }
-    const owner = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'))
     await expect.poll(async () => { const k = await owner(); return !!k?.frame && (k.owner === 'guest') === !signIn }).toBe(true)
     const first = await page.locator(cards).allTextContents()
     let release!: () => void
@@ -134,12 +146,8 @@ describe('the kept first frame', () => {
     expect(await appUp(page)).toBe(false)
     expect(await page.locator('[data-test="guest-prompt"]').count()).toBe(0)
     const drawn = await boxes(page)
-    // drawn: the kept frame is taken away, to see the one this start records
-    await page.evaluate(() => {
-      const k = JSON.parse(localStorage.getItem('vantrelio:HomeKept')!)
-      delete k.frame
-      localStorage.setItem('vantrelio:HomeKept', JSON.stringify(k))
-    })
+    // drawn: to see the frame this start records
+    await dropFrame(page)
     release()
     // the app's kept page in place of the frame (the fresh answers may differ: earlier tests changed the data)
     await expect.poll(() => appUp(page)).toBe(true)
