@@ -1,8 +1,9 @@
 // The page's first script: it asks the first screen's requests while the app's scripts are still arriving.
+import { relative, resolve, sep } from 'node:path'
+import { build as rolldown } from 'rolldown'
 import type { Plugin } from 'vite'
 import { DefaultBaseHost } from '../src/configDefaults.ts'
 import type { KeptRequest } from '../src/platform/http/early.ts'
-import { StyleUrls, UnsafeStyle, FrameAttrs, FrameTags, HomeHashes, MaxFrameNodes } from '../src/app/firstFrameRules.ts'
 import { textScaleScript } from './textScale.ts'
 
 /** Where the app keeps the list (`KeptRequestsKey` of src/platform/http/early.ts; a test holds them equal). */
@@ -47,39 +48,88 @@ return res.text().then(function(t){return{statusCode:res.status,header:hd,text:t
 window.__vtrEarly={answers:answers};}catch(e){}})();`
 }
 
+/** What the page's first script draws with: the bundled frame code, and the components whose marks it needs. */
+export interface FrameBundle {
+  /** `var F=...;` with `F.drawFirstFrame` (build/pageFrame.ts), minified. */
+  code: string
+  components: readonly string[]
+}
+
 /**
- * The kept first frame, drawn into the page's first-frame box once the page is parsed (before the app's script
- * runs): only on the home tab's address, for the viewer it was kept for, by the build that drew it. Elements are
- * made one by one (allowed tags and attributes only, text as text); a picture (or a style's picture) is kept only
- * on the service's host or the app's own; its buttons are out of the tab order. A tap on it is noted for the app
- * to replay; `__vtrDrawn.painted` resolves once it is on screen. Anything unreadable draws nothing.
+ * Bundles `entry` (a module's source) as a minified IIFE assigned to `name`. Only the project's own files go
+ * in: a package import fails the build, as it would carry a library into every page load.
  */
-export function frameScript(host: string): string {
-  const origin = new URL(host).origin
-  const tags = new RegExp(`^(?:${FrameTags.join('|')})$`)
-  return `(function(){try{var ls=window.localStorage,d=document;if(${JSON.stringify(HomeHashes)}.indexOf(location.hash)<0)return;
-var k=JSON.parse(ls.getItem(${JSON.stringify(KeptHomeKey)})||'null'),f=k&&k.frame;if(!f||k.v!==1||!Array.isArray(f.nodes))return;
-var tok=JSON.parse(ls.getItem(${JSON.stringify(TokenKey)})||'""'),me=JSON.parse(ls.getItem(${JSON.stringify(UserInfoKey)})||'null');
-if(k.owner!==(!tok?'guest':me&&me.id!=null?String(me.id):null))return;
-var T=${tags},A=${FrameAttrs},S=${UnsafeStyle},n=0;
-function ok(s){try{var u=new URL(s,location.href);return u.origin===${JSON.stringify(origin)}||u.origin===location.origin}catch(e){return false}}
-function okStyle(s){if(S.test(s))return false;var m,r=${StyleUrls};while((m=r.exec(s)))if(!ok(m[1]))return false;return true}
-function el(x,dp){if(typeof x==='string')return d.createTextNode(x);
-if(!Array.isArray(x)||dp>60||typeof x[0]!=='string'||!T.test(x[0])||++n>${MaxFrameNodes})return null;
-var e=d.createElement(x[0]),a=x[1],i,c;if(a&&typeof a==='object')for(i in a){c=a[i];
-if(typeof c==='string'&&A.test(i)&&!(i==='src'&&!ok(c))&&!(i==='style'&&!okStyle(c)))e.setAttribute(i,c)}
-if(x[0]==='button')e.tabIndex=-1;
-for(i=2;i<x.length;i++){c=el(x[i],dp+1);if(c)e.appendChild(c)}return e}
-function draw(){try{var app=d.getElementById('app'),b=d.querySelector('script[type="module"][src]'),s=d.querySelector('link[rel="stylesheet"][href]');
-if(!app||f.build!==(b?b.getAttribute('src'):'')+' '+(s?s.getAttribute('href'):''))return;
-var g=d.createDocumentFragment(),i,c;for(i=0;i<f.nodes.length;i++){c=el(f.nodes[i],0);if(c)g.appendChild(c)}
-if(n>${MaxFrameNodes}||!g.firstChild)return;var first=g.firstChild;if(first.nodeType===1)first.setAttribute('aria-hidden','true');app.textContent='';app.appendChild(g);
-var w=window.__vtrDrawn={tap:null,painted:new Promise(function(r){requestAnimationFrame(function(){setTimeout(r,0)});setTimeout(r,300)})};
-d.addEventListener('click',function(e){var t=e.target,c=t&&t.closest&&t.closest('[data-test]'),card=c&&c.closest('[data-id]');
-if(c&&first.isConnected&&app.contains(c))w.tap={test:c.getAttribute('data-test'),card:card?card.getAttribute('data-test'):null,id:card?card.getAttribute('data-id'):null}},true);
-}catch(e){}}
-if(d.readyState==='loading')d.addEventListener('readystatechange',function r(){d.removeEventListener('readystatechange',r);draw()});else draw();
-}catch(e){}})();`
+async function iife(root: string, entry: string, name: string): Promise<string> {
+  const src = resolve(root, 'src')
+  const out = await rolldown({
+    input: '\0frame-entry',
+    write: false,
+    logLevel: 'silent',
+    tsconfig: false,
+    transform: { target: 'es2020' },
+    resolve: { alias: { '@': src }, extensions: ['.ts', '.js'] },
+    plugins: [
+      {
+        name: 'frame-entry',
+        resolveId(id, importer) {
+          if (id === '\0frame-entry') return id
+          if (!/^(?:[./]|@\/)/.test(id)) throw new Error(`the page's first script takes no packages: "${id}" imported by ${importer ?? entry}`)
+          return null
+        },
+        load: (id) => (id === '\0frame-entry' ? entry : null),
+      },
+    ],
+    output: { format: 'iife', name, minify: true },
+  })
+  return out.output[0].code.trim()
+}
+
+/**
+ * Bundles the page's frame code with the entry frame builder (src/app/entryFrame.ts) and reads which components'
+ * scoped marks the builder needs.
+ */
+export async function bundleFrame(root: string): Promise<FrameBundle> {
+  const file = (p: string) => JSON.stringify(resolve(root, p).split(sep).join('/'))
+  const [code, list] = await Promise.all([
+    iife(root, `export { drawFirstFrame } from ${file('build/pageFrame.ts')}`, 'F'),
+    iife(root, `export { EntryFrameComponents } from ${file('src/app/entryFrame.ts')}`, 'L'),
+  ])
+  const components = new Function(`${list};return L.EntryFrameComponents`)() as unknown
+  if (!Array.isArray(components) || !components.every((c) => typeof c === 'string')) throw new Error('EntryFrameComponents is no list of paths')
+  return { code, components }
+}
+
+/**
+ * The first frame part of the page's first script: the kept frame of a later start, or a guest's first entry
+ * drawn from the early answers (see build/pageFrame.ts). `scopes` holds the scoped mark of every component the
+ * builder needs. Anything unreadable draws nothing.
+ */
+export function frameScript(host: string, bundle: FrameBundle, scopes: Record<string, string>): string {
+  // keyed as the early script keys a guest's requests (no headers but the empty token)
+  const entry = guestFirstScreen(host).map((r) => `${r.url}\ntoken:`)
+  const cfg = { host, keptKey: KeptHomeKey, tokenKey: TokenKey, userKey: UserInfoKey, entry, scopes }
+  // the code stands inside the page's script element: nothing in it may end that element or open a comment
+  if (/<\/script|<!--/i.test(bundle.code)) throw new Error("the page's frame code holds </script or <!--")
+  return `(function(){try{${bundle.code}F.drawFirstFrame(${JSON.stringify(cfg).replace(/</g, '\\u003c')})}catch(e){}})();`
+}
+
+/** The page's whole first script: the text scale first (nothing is drawn before it), the early requests, the frame. */
+export function firstScript(host: string, frame: FrameBundle, scopes: Record<string, string>): string {
+  return textScaleScript() + earlyScript(host) + frameScript(host, frame, scopes)
+}
+
+/** The scoped mark ('data-v-xxxxxxxx') a compiled single-file component carries, if any. */
+export function scopeMarkOf(code: string): string | null {
+  return /["']__scopeId["']\s*,\s*["'](data-v-[0-9a-f]+)["']/.exec(code)?.[1] ?? null
+}
+
+/** The marks `components` need from `marks`; a component without one fails the build (renamed, or no scoped style). */
+export function neededMarks(components: readonly string[], marks: ReadonlyMap<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  const missing = components.filter((c) => !marks.has(c))
+  if (missing.length) throw new Error(`the entry frame needs the scoped mark of ${missing.join(', ')}, which the build did not compile (renamed, or without a scoped style?)`)
+  for (const c of components) out[c] = marks.get(c)!
+  return out
 }
 
 /**
@@ -93,20 +143,43 @@ export function withEarlyScript(html: string, code: string): string {
   return html.replace(/<\/head>/i, `${tag}\n</head>`)
 }
 
-/** Puts the first script into the built page's head, before the app's own script and style sheet. */
+/**
+ * Puts the first script into the built page's head, before the app's own script and style sheet, with the frame
+ * code bundled in and the scoped marks the build gave the entry frame's components.
+ */
 export function earlyRequestsPlugin(): Plugin {
   let host = DefaultBaseHost
+  let root = process.cwd()
+  let bundle: Promise<FrameBundle> | null = null
+  const marks = new Map<string, string>()
   return {
     name: 'vantrelio-early-requests',
     apply: 'build',
     configResolved(config) {
       host = (config.env.VITE_BASE_HOST || DefaultBaseHost).replace(/\/+$/, '')
+      root = config.root
+    },
+    buildStart() {
+      marks.clear()
+      bundle = bundleFrame(root)
+      bundle.catch(() => {})
+    },
+    transform: {
+      order: 'post',
+      filter: { id: /\.vue$/ },
+      handler(code, id) {
+        const mark = scopeMarkOf(code)
+        if (mark) marks.set(relative(root, id).split(sep).join('/'), mark)
+        return null
+      },
     },
     transformIndexHtml: {
       // after the app's script and style sheet tags are in the page (the policy's hash is taken after this)
       order: 'post',
-      // the text scale first: nothing is drawn before it
-      handler: (html) => withEarlyScript(html, textScaleScript() + earlyScript(host) + frameScript(host)),
+      async handler(html) {
+        const frame = await (bundle ?? bundleFrame(root))
+        return withEarlyScript(html, firstScript(host, frame, neededMarks(frame.components, marks)))
+      },
     },
   }
 }

@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   const shell = await createShell({ findPage, entryRoute: EntryPage })
   setPlatform(shell)
   await shell.storage.load()
-  // the kept frame the page drew is shown before the app replaces it with the same page
+  // a frame the page drew (the kept one, or a guest's first entry from the early answers) reaches the screen
+  // before the app replaces it with the same page; with none drawn yet the app does not wait for one
   await framePainted()
   await bootstrap({
     App,

@@ -1,11 +1,12 @@
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { earlyKey, KeptRequestsKey as AppKey, type KeptList } from '@/platform/http/early'
 import { STORAGE_PREFIX } from '@/platform/storage/web'
 import { StorageKey } from '@/platform/storage/keys'
 import { captureFrame } from '@/app/frameCapture'
+import { framePainted } from '@/app/firstFrame'
 import { MaxFrameNodes, type FrameNode } from '@/app/firstFrameRules'
-import { earlyScript, frameScript, guestFirstScreen, KeptHomeKey, KeptRequestsKey, TokenKey, UserInfoKey, withEarlyScript } from '../early'
+import { bundleFrame, earlyScript, frameScript, guestFirstScreen, type FrameBundle, KeptHomeKey, KeptRequestsKey, TokenKey, UserInfoKey, withEarlyScript } from '../early'
 
 const host = 'http://svc.test'
 type Win = { __vtrEarly?: { answers: Record<string, Promise<unknown>> } }
@@ -80,6 +81,12 @@ describe('the first script in the page', () => {
   })
 })
 
+// the frame code as the build bundles it into the page, with the real entry frame builder
+let bundle: FrameBundle
+beforeAll(async () => {
+  bundle = await bundleFrame(process.cwd())
+})
+
 describe('the kept frame', () => {
   const build = '/assets/index-1.js /assets/index-1.css'
   const card = (title: string, pic: string): FrameNode => [
@@ -98,7 +105,7 @@ describe('the kept frame', () => {
     document.body.innerHTML = '<div id="app"><div class="vtr-ff" aria-hidden="true"></div></div>'
     history.replaceState(null, '', `/${hash}`)
     delete (window as { __vtrDrawn?: unknown }).__vtrDrawn
-    new Function(frameScript(host))()
+    new Function(frameScript(host, bundle, {}))()
     return document.getElementById('app')!
   }
 
@@ -171,5 +178,152 @@ describe('the kept frame', () => {
     app.innerHTML = '<article data-test="feed-card" data-id="5"><div data-test="feed-text">x</div></article>'
     ;(app.querySelector('[data-test="feed-text"]') as HTMLElement).click()
     expect(w.__vtrDrawn?.tap).toBeNull()
+  })
+})
+
+describe('the frame code in the page', () => {
+  it('cannot end its script element: markup in what it is handed is escaped, in its own code refused', () => {
+    const code = frameScript(host, bundle, { 'src/x.vue': '</script><script>parent.hit=1</script>' })
+    expect(code).not.toMatch(/<\/script|<!--/i)
+    expect(() => frameScript(host, { code: 'var F={s:"</script>"};', components: [] }, {})).toThrow()
+  })
+})
+
+describe('the entry frame (a guest first entry, drawn from the early answers)', () => {
+  const row = (id: number, over: Record<string, unknown> = {}) => ({
+    id, user_id: 100 + id, group_id: 1, sourceType: 0, subject: `批发${id}`, content: `内容${id}`, pics: `/static/p/${id}.svg`,
+    sale_tags_text: [], other_tags_text: [], tag: '', nickname: `商户${id}`, avatar: `/static/a/${id}.svg`, points: 3,
+    praise_count: 1, comment_count: 0, forward_count: 0, praised: false, video: '', poster: '', ...over,
+  })
+  const answers = (rows: unknown[]) => ({
+    banner: { code: 1, msg: '成功', data: [{ id: 1, pic_url: '/static/b/1.svg', path: '/pagesB/coupon/coupon', title: '领券中心' }] },
+    index: { code: 1, msg: '成功', data: { news: { rows: [{ id: 3, title: '市场资讯' }] } } },
+    choices: { code: 1, msg: '成功', data: { rows, count: rows.length } },
+  })
+  type Reply = { status?: number; type?: string; text: string } | 'fail'
+  const json = (body: unknown): Reply => ({ text: JSON.stringify(body) })
+  const part = (url: string) => (url.includes('/home/banner') ? 'banner' : url.includes('/home/index') ? 'index' : 'choices')
+  // the component marks as the build hands them in
+  const scopes = () => Object.fromEntries(bundle.components.map((c, i) => [c, `data-v-${String(i).padStart(8, '0')}`]))
+
+  /** Runs the page's whole first script with a parsed page; the service answers once `release` is called. */
+  function start(replies: Partial<Record<'banner' | 'index' | 'choices', Reply>>, storage: Record<string, string> = {}, hash = '') {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+    document.head.innerHTML = '<script type="module" src="/assets/index-1.js"></script><link rel="stylesheet" href="/assets/index-1.css">'
+    document.body.innerHTML = '<div id="app"><div class="vtr-ff" aria-hidden="true"></div></div>'
+    history.replaceState(null, '', `/${hash}`)
+    const w = window as { __vtrDrawn?: { by: string; tap: unknown }; __vtrNoFrame?: boolean; __vtrEarly?: unknown }
+    delete w.__vtrDrawn
+    delete w.__vtrNoFrame
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    vi.stubGlobal('fetch', async (url: string) => {
+      await held
+      const r = replies[part(url)] ?? json(answers([])[part(url)])
+      if (r === 'fail') throw new TypeError('offline')
+      return new Response(r.text, { status: r.status ?? 200, headers: { 'Content-Type': r.type ?? 'application/json' } })
+    })
+    new Function(earlyScript(host) + frameScript(host, bundle, scopes()))()
+    const asked = Object.values((w.__vtrEarly as { answers?: Record<string, Promise<unknown>> } | undefined)?.answers ?? {})
+    const app = document.getElementById('app')!
+    return {
+      app,
+      w,
+      /** The answers arrive; resolves once the script has had them. */
+      async answer() {
+        release()
+        await Promise.allSettled(asked)
+        await new Promise((r) => setTimeout(r, 0))
+        return app
+      },
+    }
+  }
+  const good = (rows = [row(5), row(6)]) => {
+    const a = answers(rows)
+    return { banner: json(a.banner), index: json(a.index), choices: json(a.choices) }
+  }
+
+  it('draws what the builder makes of the answers, inert, before the app is up', async () => {
+    const { answer, w } = start(good())
+    const app = await answer()
+    // the builder's own nodes, drawn without the page's checks
+    const nodes = (await import('@/app/entryFrame')).entryFrameNodes(answers([row(5), row(6)]), scopes(), host)!
+    const plain = document.createElement('div')
+    const make = (n: FrameNode): Node => {
+      if (typeof n === 'string') return document.createTextNode(n)
+      const e = document.createElement(n[0])
+      for (const [k, v] of Object.entries(n[1])) e.setAttribute(k, v)
+      for (const c of n.slice(2) as FrameNode[]) e.appendChild(make(c))
+      return e
+    }
+    nodes.forEach((n) => plain.appendChild(make(n)))
+    ;(plain.firstElementChild as Element).setAttribute('aria-hidden', 'true')
+    plain.querySelectorAll('button').forEach((b) => b.setAttribute('tabindex', '-1'))
+    expect(app.innerHTML).toBe(plain.innerHTML)
+    expect(app.querySelectorAll('[data-test="feed-card"]')).toHaveLength(2)
+    expect(w.__vtrDrawn?.by).toBe('entry')
+    // a tap on it is noted for the app to replay
+    ;(app.querySelector('[data-test="feed-card"][data-id="6"]') as HTMLElement).click()
+    expect(w.__vtrDrawn?.tap).toMatchObject({ card: 'feed-card', id: '6' })
+  })
+
+  it('keeps hostile answer fields inert: markup in a title stays text, foreign and script picture addresses are dropped', async () => {
+    const hostile = '<img src=x onerror="parent.hit=1">'
+    const rows = [
+      row(5, { subject: hostile, content: hostile, nickname: hostile, pics: 'http://evil.test/p.png', avatar: 'javascript:parent.hit=1' }),
+      row(6, { pics: 'data:image/svg+xml,<svg onload="parent.hit=1"/>', avatar: '//evil.test/a.png' }),
+    ]
+    const { answer } = start(good(rows))
+    const app = await answer()
+    expect(app.querySelectorAll('[data-test="feed-card"]')).toHaveLength(2)
+    expect(app.textContent).toContain(hostile.slice(0, 20))
+    expect(app.querySelectorAll('script, a, iframe, [onerror], [onload], [onclick]')).toHaveLength(0)
+    for (const p of app.querySelectorAll('img[src]')) expect([new URL(host).origin, location.origin]).toContain(new URL(p.getAttribute('src')!, location.href).origin)
+    expect((window as { hit?: number }).hit).toBeUndefined()
+  })
+
+  const guestKept = JSON.stringify({ v: 1, owner: 'guest', role: 0, banners: [], news: [], strip: [], feed: [] })
+  const deny = (a: ReturnType<typeof good>, part: 'banner' | 'index' | 'choices', r: Reply) => ({ ...a, [part]: r })
+  it.each([
+    ['a signed-in start', good(), { [TokenKey]: '"tk"' }, ''],
+    ['a deep link to another page', good(), {}, '#/pages/dynamic/dynamic?id=5'],
+    ['a guest kept page the app draws first', good(), { [KeptHomeKey]: guestKept }, ''],
+    ['a failed feed answer', deny(good(), 'choices', { status: 500, text: '{"code":0}' }), {}, ''],
+    ['a refused banner answer', deny(good(), 'banner', json({ code: 0, msg: '系统繁忙', data: null })), {}, ''],
+    ['a garbled news answer', deny(good(), 'index', { text: '{"code":1,"data":' }), {}, ''],
+    ['an answer that is no text', deny(good(), 'choices', { type: 'image/png', text: '{}' }), {}, ''],
+    ['no answer (offline)', deny(good(), 'banner', 'fail'), {}, ''],
+    ['a feed too large for a first screen', good(Array.from({ length: MaxFrameNodes }, (_, i) => row(i + 1))), {}, ''],
+  ])('draws nothing for %s', async (_name, replies, storage, hash) => {
+    const { answer, w } = start(replies, storage, hash)
+    const app = await answer()
+    expect(app.innerHTML).toBe('<div class="vtr-ff" aria-hidden="true"></div>')
+    expect(w.__vtrDrawn).toBeUndefined()
+  })
+
+  it('leaves the kept frame drawn when there is one', async () => {
+    const frame = { build: '/assets/index-1.js /assets/index-1.css', nodes: [['div', { class: 'kept' }, '已保存']] }
+    const { answer, w } = start(good(), { [KeptHomeKey]: JSON.stringify({ ...JSON.parse(guestKept), frame }) })
+    const app = await answer()
+    expect(w.__vtrDrawn?.by).toBe('kept')
+    expect(app.innerHTML).toBe('<div class="kept" aria-hidden="true">已保存</div>')
+  })
+
+  it.each([
+    ['the app mounted', (app: HTMLElement) => {
+      app.setAttribute('data-v-app', '')
+      app.innerHTML = '<div class="home"></div>'
+    }],
+    // main.ts asks for the painted frame before it mounts: with none drawn it goes on and none comes after
+    ['the app went on without a frame', () => void framePainted()],
+  ])('draws nothing once %s before the answers came', async (_name, before) => {
+    const { app, answer, w } = start(good())
+    const html = () => app.innerHTML
+    before(app)
+    const was = html()
+    await answer()
+    expect(html()).toBe(was)
+    expect(w.__vtrDrawn).toBeUndefined()
   })
 })

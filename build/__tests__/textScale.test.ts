@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { rootFontSize, TextScaleKey } from '@/platform/textSize/apply'
-import { earlyRequestsPlugin, KeptHomeKey } from '../early'
+import { bundleFrame, firstScript, KeptHomeKey, withEarlyScript } from '../early'
 import { textScaleScript } from '../textScale'
 
 const root = document.documentElement
@@ -46,8 +46,8 @@ describe('the first script and the kept text scale', () => {
 
   it('sets the size before the kept frame is drawn', async () => {
     const html = '<head><script type="module" src="/assets/index-1.js"></script><link rel="stylesheet" href="/assets/index-1.css"></head>'
-    const hook = earlyRequestsPlugin().transformIndexHtml as { handler: (h: string) => string }
-    const code = /<script>([\s\S]*?)<\/script>/.exec(hook.handler(html))![1]!
+    const page = withEarlyScript(html, firstScript('http://svc.test', await bundleFrame(process.cwd()), {}))
+    const code = /<script>([\s\S]*?)<\/script>/.exec(page)![1]!
     localStorage.clear()
     localStorage.setItem(TextScaleKey, '1.5')
     const frame = { build: '/assets/index-1.js /assets/index-1.css', nodes: [['div', { class: 'home' }, '精选']] }

@@ -15,7 +15,7 @@ const kb = (n) => (n / 1024).toFixed(1)
 
 /**
  * Marks, in the page, the first frame in which a card is visible, and whether the app had mounted by then (else
- * the page's first script drew it). Playwright's own wait polls every 500 ms once the first few tries fail, and
+ * the page's first script drew it, and which frame). Playwright's own wait polls every 500 ms once the first few tries fail, and
  * its checks queue behind a busy main thread, so its time alone reads up to a second late and in steps.
  */
 function markFirstCard(sel) {
@@ -28,7 +28,8 @@ function markFirstCard(sel) {
     const r = el.getBoundingClientRect()
     if (r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true })) {
       window.__firstCardAt = performance.timeOrigin + performance.now()
-      window.__firstCardBy = document.querySelector('[data-v-app]') ? 'app' : 'page'
+      // the page's first script draws either the kept frame or, on a guest's first entry, the entry frame
+      window.__firstCardBy = document.querySelector('[data-v-app]') ? 'app' : `page (${window.__vtrDrawn?.by === 'entry' ? 'entry' : 'kept'} frame)`
       mo.disconnect()
     }
   }
@@ -134,11 +135,12 @@ export function pageScripts(dist) {
 }
 
 export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dist }) {
-  const app = [], base = [], bytes = [], tasks = [], later = [], laterBase = [], shifts = [], laterBy = []
+  const app = [], base = [], bytes = [], tasks = [], later = [], laterBase = [], shifts = [], laterBy = [], firstBy = []
   const { inline, entry } = pageScripts(dist)
   for (let i = 0; i < runs; i++) {
     const a = await firstCard(browser, throttled, appUrl)
     app.push(a.ms)
+    firstBy.push(a.by)
     // the page's own inline script arrived with it
     bytes.push(a.jsBytes + inline)
     shifts.push(a.cls)
@@ -166,10 +168,11 @@ export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dis
   }
   const ratio = median(app) / median(base)
   const laterRatio = median(later) / median(laterBase)
-  const frames = laterBy.filter((b) => b === 'page').length
-  console.log(`\n(a) first card, app:       median ${median(app)} ms over ${runs} runs`)
+  const frames = laterBy.filter((b) => b.startsWith('page')).length
+  const entryFrames = firstBy.filter((b) => b.startsWith('page')).length
+  console.log(`\n(a) first card, app:       median ${median(app)} ms over ${runs} runs; drawn by the page's first script (entry frame) in ${entryFrames} of ${runs}`)
   console.log(`(b) first card, baseline:  median ${median(base)} ms over ${runs} runs`)
-  console.log(`(c) JS before first card:  median ${kb(median(bytes))} KB gzip (the page's inline script ${kb(inline)} KB of it); entry chunk ${kb(entry)} KB gzip`)
+  console.log(`(c) JS before first card:  median ${kb(median(bytes))} KB gzip (the page's inline script ${kb(inline)} KB of it, counted on every start); entry chunk ${kb(entry)} KB gzip (in the figure only when it arrived before the card)`)
   console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
   console.log(`(g) later start, app:      median ${median(later)} ms; baseline ${median(laterBase)} ms; drawn from the kept frame before the app ran in ${frames} of ${runs}`)
   console.log(`(h) layout shift (CLS):    median ${median(shifts).toFixed(3)}, worst ${Math.max(...shifts).toFixed(3)} (first entries and later starts)`)

@@ -31,10 +31,11 @@ export interface FrameTap {
   id: string | null
 }
 
-/** What the page's first script left when it drew the kept frame. */
+/** What the page's first script left when it drew a frame (the kept one, or the entry frame from early answers). */
 interface Drawn {
   painted: Promise<void>
   tap: FrameTap | null
+  by?: 'kept' | 'entry'
 }
 
 const drawn = (): Drawn | null => {
@@ -43,9 +44,16 @@ const drawn = (): Drawn | null => {
   return d && typeof d === 'object' && d.painted instanceof Promise ? d : null
 }
 
-/** Resolves once the frame the first script drew is on screen (at once when it drew none). */
+/**
+ * Resolves once the frame the first script drew is on screen. When it drew none yet, at once, and the script
+ * draws none from now on: the app is about to mount and would replace it (early answers still on their way
+ * are not waited for; the app takes them itself).
+ */
 export function framePainted(): Promise<void> {
-  return drawn()?.painted ?? Promise.resolve()
+  const d = drawn()
+  if (d) return d.painted
+  if (typeof window !== 'undefined') (window as { __vtrNoFrame?: boolean }).__vtrNoFrame = true
+  return Promise.resolve()
 }
 
 const withTest = (root: ParentNode, test: string) =>
