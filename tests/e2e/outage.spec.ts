@@ -47,6 +47,10 @@ describe('service outage', () => {
     try {
       await page.goto(appUrl())
       await passwordSignIn(page, '13800000001', 'Vantrel123')
+      // the seller's first screen is kept (with its frame, recorded a moment after the sign-in) before the outage,
+      // so nothing writes it again once it is removed below
+      const keptFrame = () => page.evaluate(() => { const k = JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null'); return !!k?.frame && k.owner !== 'guest' })
+      await expect.poll(keptFrame).toBe(true)
       await serviceDown()
       // nothing kept from an earlier start: the home tab has only what the service answers
       await page.evaluate(() => localStorage.removeItem('vantrelio:HomeKept'))
