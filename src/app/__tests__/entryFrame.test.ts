@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, type Component } from 'vue'
 import { setupApi } from '@/api'
@@ -236,6 +238,26 @@ describe('the guest\'s entry frame', () => {
     }
     // a missing field (null) is drawn everywhere: declining all would prove nothing
     expect(drawn).toBeGreaterThan(0)
+  })
+
+  it('stays small: besides type imports it reaches only import-free helpers (it is bundled into the page)', () => {
+    const root = resolve(__dirname, '../../..')
+    const reached = new Set<string>()
+    const walk = (file: string) => {
+      const code = readFileSync(file, 'utf8')
+      for (const m of code.matchAll(/^import\s+(?!type\b)[^'"]*['"]([^'"]+)['"]/gm)) {
+        const spec = m[1]!
+        const target = resolve(spec.startsWith('@/') ? resolve(root, 'src', spec.slice(2)) : resolve(dirname(file), spec)) + '.ts'
+        const rel = target.slice(root.length + 1)
+        if (reached.has(rel)) continue
+        reached.add(rel)
+        walk(target)
+      }
+    }
+    walk(resolve(root, 'src/app/entryFrame.ts'))
+    expect([...reached].sort()).toEqual([
+      'src/api/envelope.ts', 'src/app/firstFrameRules.ts', 'src/features/market/card.ts', 'src/features/market/text.ts', 'src/utils/hostPaths.ts',
+    ])
   })
 
   it('builds its addresses on the host it is given', () => {
