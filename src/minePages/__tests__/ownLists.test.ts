@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { envelope, flushAll, inPage, installTestPlatform, requestsTo, textToasts } from '@/testing'
+import { envelope, flushAll, inPage, installTestPlatform, phoneAt, requestsTo, textToasts } from '@/testing'
 import { setupApi } from '@/api'
+import { registerGlobals } from '@/components/global'
+import { pageContextFor } from '@/platform/fake'
 import { OwnList, type OwnPage } from '@/features/publish/ownList'
 import PurchaseCard from '@/components/publish/purchaseCard.vue'
 
@@ -110,5 +112,29 @@ describe('my posts', () => {
     expect(first).toMatchObject({ praised: true, praise_count: 5 })
     expect(first!.guid).not.toBe(before[0])
     expect(second!.guid).toBe(before[1])
+  })
+
+  it('a first page that failed shows the retry line, not the spinner; a tap on it loads the posts', async () => {
+    const release = (await import('../release.vue')).default
+    const fake = await phoneAt('pages/index/index')
+    setupApi({ getToken: () => 'tok', onSessionEnd: () => {} })
+    let fail = true
+    const post = { id: 31, sourceType: 0, user_id: 3, subject: '纯棉T恤 现货', content: '180克', praised: false, praise_count: 0 }
+    fake.http.when('/api/user/exhibitions', () => (fail ? { statusCode: 500, header: {}, data: '' } : envelope({ rows: [post], total: 1 })))
+    const { context, global } = pageContextFor('minePages/release', {})
+    const w = mount(release, { global: { ...global, plugins: [{ install: registerGlobals }] } })
+    context.load()
+    context.show()
+    await flushAll()
+    const more = () => w.get('[data-test="load-more"]')
+    expect(more().text()).toBe('加载失败，点击重试')
+    expect(more().find('.van-loading').exists()).toBe(false)
+    fail = false
+    await w.get('[data-test="retry"]').trigger('click')
+    await flushAll()
+    expect(requestsTo(fake, '/api/user/exhibitions')).toHaveLength(2)
+    expect(w.text()).toContain('纯棉T恤 现货')
+    expect(more().text()).toBe('没有更多了')
+    w.unmount()
   })
 })
