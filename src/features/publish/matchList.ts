@@ -16,7 +16,7 @@ export type MatchLoader<T> = (pageNo: number, pageSize: number) => Promise<Match
  * of requests made before it.
  */
 export class MatchList<T> {
-  readonly state = reactive({ rows: [] as T[], pageNo: 1, ended: false, total: null as number | null, loading: false })
+  readonly state = reactive({ rows: [] as T[], pageNo: 1, ended: false, total: null as number | null, loading: false, error: false })
   private generation = 0
 
   constructor(private readonly loader: MatchLoader<T>) {}
@@ -31,6 +31,7 @@ export class MatchList<T> {
     if (s.ended || s.loading) return
     const gen = this.generation
     s.loading = true
+    s.error = false
     let page: MatchPage<T> | null = null
     try {
       page = await this.loader(s.pageNo, MatchPageSize)
@@ -39,7 +40,12 @@ export class MatchList<T> {
     } finally {
       if (gen === this.generation) s.loading = false
     }
-    if (gen !== this.generation || !page) return
+    if (gen !== this.generation) return
+    // a failure is shown as one (with a retry), not as a page still loading
+    if (!page) {
+      s.error = true
+      return
+    }
     const rows = Array.isArray(page.rows) ? page.rows : []
     if (rows.length < MatchPageSize) s.ended = true
     else s.pageNo++
@@ -50,7 +56,7 @@ export class MatchList<T> {
 
   restart(): Promise<void> {
     this.generation++
-    Object.assign(this.state, { rows: [], pageNo: 1, ended: false, total: null, loading: false })
+    Object.assign(this.state, { rows: [], pageNo: 1, ended: false, total: null, loading: false, error: false })
     return this.load()
   }
 }

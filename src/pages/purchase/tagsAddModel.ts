@@ -22,7 +22,7 @@ export function useTagsAddModel(kind: number) {
     pageNo: 1,
     loading: false,
     finished: false,
-    status: 'nomore' as 'loading' | 'nomore',
+    status: 'nomore' as 'loading' | 'nomore' | 'error',
     saving: false,
   })
   // a reload drops the answers of loads started before it
@@ -33,9 +33,11 @@ export function useTagsAddModel(kind: number) {
     const gen = generation
     state.loading = true
     state.status = 'loading'
+    let failed = false
     try {
       const page = await loadTags(kind, state.pageNo, TagsPageSize)
       if (gen !== generation) return
+      failed = !page
       if (page && !state.finished) {
         state.pageNo++
         state.tags.push(...(page.rows ?? []))
@@ -44,7 +46,7 @@ export function useTagsAddModel(kind: number) {
     } finally {
       if (gen === generation) {
         state.loading = false
-        state.status = state.finished ? 'nomore' : 'loading'
+        state.status = failed ? 'error' : state.finished ? 'nomore' : 'loading'
       }
     }
   }

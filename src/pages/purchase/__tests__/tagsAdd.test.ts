@@ -46,4 +46,18 @@ describe('the tags page', () => {
     expect(m.chosen(m.state.tags[0]!)).toBe(false)
     expect(m.state.newTag).toBe('真丝围巾')
   })
+
+  it('a tag page that failed says so with a retry, which loads the tags', async () => {
+    const fake = installTestPlatform()
+    setupApi({ getToken: () => '', onSessionEnd: () => {} })
+    let fail = true
+    fake.http.when('/api/tag/list', () => (fail ? { statusCode: 500, header: {}, data: '' } : envelope({ rows: [rec(1)], total: 1 })))
+    const { model: m } = inPage(() => useTagsAddModel(2), 'pages/purchase/tagsAdd', { type: '2' })
+    await m.reload()
+    expect(m.state.status).toBe('error')
+    fail = false
+    await m.loadPage()
+    expect(m.state.tags).toEqual([rec(1)])
+    expect(m.state.status).toBe('nomore')
+  })
 })

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { MatchEntry, ReviewFlags } from '@/contract'
+import { setupApi } from '@/api'
+import { registerGlobals } from '@/components/global'
+import { pageContextFor } from '@/platform/fake'
+import { envelope, flushAll, phoneAt, requestsTo } from '@/testing'
 import { useMatchPage, matchGroupFor } from '../matchModel'
 
 const entry = (id: number) => ({ id, user_id: id, group_id: 1, sourceType: 0, avatar: '', nickname: `店${id}`, subject: '', sale_tags_text: [], create_time: '' }) as MatchEntry
@@ -34,4 +39,47 @@ describe('match pages', () => {
     [3, 1],
     [2, 1],
   ])('role %i asks for matches of group %i', (role, group) => expect(matchGroupFor(role)).toBe(group))
+
+  it('a page of matches that failed reads as failed, not as loading, and the retry asks the same page', async () => {
+    let fail = true
+    const asked: number[] = []
+    const page = useMatchPage({
+      record: async () => ({ is_audited: 1, audit_pass: 1, is_matched: 1, match_succ: 1 }),
+      matches: async (_id, pageNo) => {
+        asked.push(pageNo)
+        return fail ? null : { rows: [entry(1)], total: 1 }
+      },
+    })
+    page.load({ id: '9' })
+    await page.show()
+    expect(page.list.state).toMatchObject({ error: true, ended: false, loading: false, rows: [] })
+    fail = false
+    await page.more()
+    expect(asked).toEqual([1, 1])
+    expect(page.list.state).toMatchObject({ error: false, ended: true })
+    expect(page.list.state.rows.map((e) => e.id)).toEqual([1])
+  })
+
+  it('the publication result draws a failed recommendation page as a retry line that loads it', async () => {
+    const success = (await import('../../purchase/success.vue')).default
+    const fake = await phoneAt('pages/index/index')
+    setupApi({ getToken: () => 'tok', onSessionEnd: () => {} })
+    let fail = true
+    const post = { id: 5, user_id: 2, group_id: 1, content: '加厚棉麻桌布', pics: [], sale_tags_text: [], praise_count: 0, nickname: '锦绣布艺坊', praised: false }
+    fake.http.when('/api/wanted/getFavors', () => (fail ? { statusCode: 502, header: {}, data: '' } : envelope([post])))
+    const { context, global } = pageContextFor('pages/purchase/success', {})
+    const w = mount(success, { global: { ...global, plugins: [{ install: registerGlobals }] } })
+    context.load()
+    context.show()
+    await flushAll()
+    const end = () => w.get('[data-test="list-end"]')
+    expect(end().text()).toBe('加载失败，点击重试')
+    fail = false
+    await end().get('span').trigger('click')
+    await flushAll()
+    expect(requestsTo(fake, '/api/wanted/getFavors')).toHaveLength(2)
+    expect(w.text()).toContain('加厚棉麻桌布')
+    expect(end().text()).toBe('没有更多了')
+    w.unmount()
+  })
 })
