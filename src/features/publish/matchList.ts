@@ -21,9 +21,14 @@ export class MatchList<T> {
 
   constructor(private readonly loader: MatchLoader<T>) {}
 
-  /** What "共为您匹配到" counts: the service's total when it sends one, else the rows loaded. */
-  get count(): number {
-    return this.state.total ?? this.state.rows.length
+  /**
+   * What "共为您匹配到" counts: the service's total when it sends one, else the rows loaded; null while no page
+   * has come (still loading, or failed), which is no count of 0.
+   */
+  get count(): number | null {
+    const s = this.state
+    if (s.total === null && s.rows.length === 0 && !s.ended) return null
+    return s.total ?? s.rows.length
   }
 
   async load(): Promise<void> {

@@ -91,7 +91,10 @@ describe('match list paging', () => {
       if (fail) return null
       return { rows: rows(0, 4) }
     })
+    expect(list.count).toBeNull()
     await list.load()
+    // a failure is no count of 0
+    expect(list.count).toBeNull()
     fail = false
     await list.load()
     expect(asked).toEqual([1, 1])

@@ -5,6 +5,7 @@ import { setupApi } from '@/api'
 import { registerGlobals } from '@/components/global'
 import { pageContextFor } from '@/platform/fake'
 import { envelope, flushAll, phoneAt, requestsTo } from '@/testing'
+import MatchStatus from '@/components/publish/matchStatus.vue'
 import { useMatchPage, matchGroupFor } from '../matchModel'
 
 const entry = (id: number) => ({ id, user_id: id, group_id: 1, sourceType: 0, avatar: '', nickname: `店${id}`, subject: '', sale_tags_text: [], create_time: '' }) as MatchEntry
@@ -53,6 +54,7 @@ describe('match pages', () => {
     page.load({ id: '9' })
     await page.show()
     expect(page.list.state).toMatchObject({ error: true, ended: false, loading: false, rows: [] })
+    expect(page.list.count).toBeNull()
     fail = false
     await page.more()
     expect(asked).toEqual([1, 1])
@@ -80,6 +82,18 @@ describe('match pages', () => {
     expect(requestsTo(fake, '/api/wanted/getFavors')).toHaveLength(2)
     expect(w.text()).toContain('加厚棉麻桌布')
     expect(end().text()).toBe('没有更多了')
+    w.unmount()
+  })
+
+  it.each([
+    [null, false, ''],
+    [0, true, '共为您匹配到0家供应商'],
+    [7, true, '共为您匹配到7家供应商'],
+  ])('the status shows the count %s only when it is known', (count, shown, text) => {
+    const w = mount(MatchStatus, { props: { lines: [{ kind: 'count' }], count, what: '供应商' }, attachTo: document.body })
+    const line = w.get('[data-test="status-line"]')
+    expect(line.isVisible()).toBe(shown)
+    if (shown) expect(line.text()).toBe(text)
     w.unmount()
   })
 })
