@@ -40,8 +40,11 @@ export function useArticle() {
       pageOf<Comment>(await api.getComments({ pageNo, pageSize, requireCount: true, sourceType: NewsSource, sourceId: id })),
     { pageSize: 10 },
   )
-  // "loading" while more comments exist, "nomore" otherwise (also before the first answer)
-  const footer = computed(() => (comments.state.loading || (comments.state.answered && !comments.state.finished) ? 'loading' : 'nomore'))
+  // "loading" while more comments exist, "nomore" otherwise (also before the first answer); a failed page is
+  // "error" (with a retry), not "暂无评论"
+  const footer = computed(() =>
+    comments.state.error ? 'error' : comments.state.loading || (comments.state.answered && !comments.state.finished) ? 'loading' : 'nomore',
+  )
   const web = computed(() => s.loaded && isWebArticle(s.article))
   const frameSrc = computed(() => (web.value ? webArticleSrc(s.article.url) : ''))
 

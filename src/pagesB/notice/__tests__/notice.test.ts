@@ -133,6 +133,22 @@ describe('article page', () => {
     expect(requestsTo(fake, '/api/user/getComments')).toHaveLength(total > 10 ? 2 : 1)
   })
 
+  it('a comment page that failed reads as failed, not as "暂无评论", and its retry loads the comments', async () => {
+    const { fake } = app()
+    let fail = true
+    fake.http.when('/api/admin/getNews', envelope({ id: 3, title: 't', content: '<p>x</p>', praise_count: 0, comment_count: 2 }))
+    fake.http.when('/api/user/getComments', () => (fail ? { statusCode: 500, header: {}, data: '' } : comments(2, 2)))
+    const { model, page } = inPage(useArticle, 'pagesB/notice/details', { id: '3' })
+    page.show()
+    await flushAll()
+    expect(model.footer.value).toBe('error')
+    fail = false
+    await model.comments.retry()
+    await flushAll()
+    expect(model.comments.rows).toHaveLength(2)
+    expect(model.footer.value).toBe('nomore')
+  })
+
   it('a web article frames its http(s) address only and shows no comments', async () => {
     const { fake } = app()
     article(fake, { news_type: 2, url: 'javascript:alert(1)' }, 0)
