@@ -97,7 +97,7 @@ export function useConversationList() {
       for (const row of rows) chatsMap.set(row.id, row)
       s.messageList = rows
     } catch {
-      s.messageList = []
+      // the list stays: emptied, its rows would not come back, since polls only update the rows they know
     } finally {
       s.refreshing = false
     }

@@ -59,6 +59,26 @@ describe('conversation list polling', () => {
     page.hide()
   })
 
+  it('a pull-down that fails keeps the conversations, and later polls still update them', async () => {
+    let fail = false
+    let answer = [row(1, 10), row(2, 20)]
+    fake.http.when('/api/user/getUnreadChats', () => (fail ? { statusCode: 500, header: {}, data: '' } : envelope({ rows: answer, total: answer.length })))
+    const { model, page } = inPage(() => useConversationList(), 'pagesB/message/message')
+    const drawn = computed(() => model.s.messageList.map((r) => `${r.id}:${r.message_id}`))
+    page.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn.value).toEqual(['1:10', '2:20'])
+    fail = true
+    await model.refresh()
+    expect(model.s.refreshing).toBe(false)
+    expect(drawn.value).toEqual(['1:10', '2:20'])
+    fail = false
+    answer = [row(1, 11), row(2, 20)]
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(drawn.value).toEqual(['1:11', '2:20'])
+    page.hide()
+  })
+
   it.each([
     [1, []],
     [0, [1]],
