@@ -126,7 +126,7 @@ describe('a first entry whose early answers cannot be drawn at once goes as befo
   it.each([
     ['not in yet: drawn once they come, nothing asked twice', 'pending', ['1', '2'], []],
     ['failed: asked of the service', 'failed', ['7', '8'], ['/api/home/banner', '/api/home/index', '/api/home/index', '/api/exhibition/getChoices']],
-    ['for a guest, on a signed-in start: asked with its token', 'signedIn', ['7', '8'], ['/api/home/banner', '/api/home/index', '/api/home/index', '/api/exhibition/getChoices']],
+    ['meant for a guest, on a signed-in start: asked anew with the token', 'signedIn', ['7', '8'], ['/api/home/banner', '/api/home/index', '/api/home/index', '/api/exhibition/getChoices']],
   ] as const)('%s', async (_name, kind, feed, service) => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
@@ -146,5 +146,6 @@ describe('a first entry whose early answers cannot be drawn at once goes as befo
     await vi.advanceTimersByTimeAsync(100)
     expect(shown(w)).toMatchObject({ strip: 1, feed, waiting: 0 })
     expect(asked().sort()).toEqual([...service].sort())
+    expect(fake.http.requests.map((r) => r.header.token)).toEqual(service.map(() => (kind === 'signedIn' ? 'tk' : '')))
   })
 })
