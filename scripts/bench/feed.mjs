@@ -1,6 +1,7 @@
 // The home feed's first card against a no-framework baseline page: first entry and later start, JS before the
 // card, layout shifts, and the longest task while the feed scrolls ten pages.
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -92,18 +93,25 @@ async function firstCard(browser, throttled, url, { later = false } = {}) {
 }
 
 /** Longest renderer main-thread task while the feed scrolls through 10 pages. */
-async function scrollTask(browser, throttled, url) {
+async function scrollTask(browser, throttled, url, run = 1) {
   const { context, page } = await throttled(browser)
   await page.goto(url)
-  await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 120_000 })
+  // the app's own card: the page's first script may draw one before the app has even started
+  await page.locator(`[data-v-app] ${CARD}`).first().waitFor({ state: 'visible', timeout: 120_000 })
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const first = await page.locator(CARD).count()
   const target = first * 10
   const deadline = Date.now() + 120_000
   while ((await page.locator(CARD).count()) < target && Date.now() < deadline) {
     await page.evaluate(() => {
-      const all = [...document.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible' && el.offsetParent !== null)
-      const el = all.find((e) => e.querySelector('[data-test="feed-card"]')) ?? document.scrollingElement
+      // the first card's scrolling ancestor, found once: reading the layout of every element (cards that skip
+      // layout among them) at each step was itself a long task
+      let el = window.__benchScroller
+      if (!el?.isConnected) {
+        el = document.querySelector('[data-test="feed-card"]')?.parentElement
+        while (el && !(el.scrollHeight > el.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        el = window.__benchScroller = el ?? document.scrollingElement
+      }
       el.scrollBy(0, 700)
     })
     await page.waitForTimeout(120)
@@ -116,8 +124,31 @@ async function scrollTask(browser, throttled, url) {
   for (const e of events) {
     if ((e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, e.dur / 1000)
   }
+  if (process.env.BENCH_FEED_TRACE) traceReport(events, main, run)
   await context.close()
   return { longest, pages }
+}
+
+/** BENCH_FEED_TRACE=1 (or =scroll): keeps the scroll trace and prints its longest tasks with what ran in them. */
+function traceReport(events, main, run) {
+  const file = join(tmpdir(), `feed-scroll-${process.pid}-${run}.json`)
+  writeFileSync(file, JSON.stringify(events))
+  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ts)
+  const t0 = onMain.reduce((m, e) => Math.min(m, e.ts), Infinity)
+  const at = (e) => `${((e.ts - t0) / 1000).toFixed(0)} ms`
+  const what = (e) => {
+    const d = e.args?.data ?? {}
+    const url = (d.url ?? d.stackTrace?.[0]?.url ?? '').split('/').pop()
+    return [e.name, d.type, d.functionName, url].filter(Boolean).join(' ')
+  }
+  const tasks = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 30_000).sort((a, b) => b.dur - a.dur).slice(0, 6)
+  console.log(`scroll trace ${file}`)
+  for (const t of tasks) {
+    const inside = onMain.filter((e) => e !== t && e.dur >= 2000 && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.tid === t.tid).sort((a, b) => b.dur - a.dur)
+    console.log(`  task ${(t.dur / 1000).toFixed(1)} ms at ${at(t)}: ${inside.slice(0, 8).map((e) => `${what(e)} ${(e.dur / 1000).toFixed(1)}`).join('; ')}`)
+  }
+  const sent = events.filter((e) => e.name === 'ResourceSendRequest').map((e) => `${at(e)} ${(e.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '')}`)
+  console.log(`  requests: ${sent.join(', ')}`)
 }
 
 /**
@@ -137,7 +168,8 @@ export function pageScripts(dist) {
 export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dist }) {
   const app = [], base = [], bytes = [], tasks = [], later = [], laterBase = [], shifts = [], laterBy = [], firstBy = []
   const { inline, entry } = pageScripts(dist)
-  for (let i = 0; i < runs; i++) {
+  // BENCH_FEED_TRACE=scroll: the scroll runs alone
+  for (let i = 0; i < (process.env.BENCH_FEED_TRACE === 'scroll' ? 0 : runs); i++) {
     const a = await firstCard(browser, throttled, appUrl)
     app.push(a.ms)
     firstBy.push(a.by)
@@ -162,7 +194,7 @@ export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dis
     )
   }
   for (let i = 0; i < Math.min(runs, 3); i++) {
-    const s = await scrollTask(browser, throttled, appUrl)
+    const s = await scrollTask(browser, throttled, appUrl, i + 1)
     tasks.push(s.longest)
     console.log(`scroll run ${i + 1}: ${s.pages} pages, longest task ${s.longest.toFixed(1)} ms`)
   }

@@ -13,6 +13,7 @@ import { createWebStorage } from './storage/web'
 import { createUI, createVantCalls, prefetchToast } from './ui/web'
 import type { PopupWatch } from './ui/popups'
 import { later, laterParts } from './later'
+import { whenQuiet } from './quiet'
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -49,10 +50,10 @@ export interface ShellParts {
   textSize?: TextSize
 }
 
-/** Runs `fn` once the page has loaded and then gone quiet for a while. */
+/** Runs `fn` once the page has loaded and then gone quiet for a while (not scrolled either). */
 function afterStartUp(fn: () => void): void {
   if (typeof window === 'undefined') return
-  const idle = () => setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 5000 }) : fn()), 2000)
+  const idle = () => whenQuiet(fn, 2000)
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
