@@ -98,7 +98,7 @@ async function scrollTask(browser, throttled, url, run = 1) {
   await page.goto(url)
   // the app's own card: the page's first script may draw one before the app has even started
   await page.locator(`[data-v-app] ${CARD}`).first().waitFor({ state: 'visible', timeout: 120_000 })
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.BENCH_FEED_TRACE ? ['v8.execute', 'disabled-by-default-v8.gc', 'devtools'] : [])] })
   const first = await page.locator(CARD).count()
   const target = first * 10
   const deadline = Date.now() + 120_000
