@@ -1,6 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appUrl, closeBrowser, on, phone } from './browser'
+import { appUp, cardBoxes as boxes, holdEntryScript, shiftOf, watchShifts } from './startup'
+import { comparableFrame } from '../../src/testing/frameNodes'
+import type { FrameNode } from '../../src/app/firstFrameRules'
 
 afterAll(closeBrowser)
 
@@ -9,30 +12,14 @@ const cards = '[data-test="feed-card"]'
 /** A guest's very first entry, the app's script held back until `release`. */
 async function firstEntryHeld(url = appUrl()) {
   const { context, page, errors } = await phone()
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
-  // layout shifts, summed as CLS sums them
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number }
-    w.__shift = 0
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  const release = await holdEntryScript(context)
+  await watchShifts(page)
   const answered = Promise.all(['/api/home/banner', '/api/home/index', '/api/exhibition/getChoices'].map((p) => page.waitForResponse((r) => r.url().includes(p))))
   await page.goto(url, { waitUntil: 'commit' })
   answered.catch(() => {})
   return { page, errors, release, answered }
 }
 
-// the app marks the element it mounted on
-const appUp = (page: Page) => page.evaluate(() => document.getElementById('app')?.hasAttribute('data-v-app') ?? false)
-const boxes = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('[data-test="strip-card"], [data-test="feed-card"]')].map((e) => JSON.stringify(e.getBoundingClientRect())))
 // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
 const texts = (page: Page) => page.locator(cards).allTextContents()
 
@@ -56,24 +43,6 @@ const drawnNodes = (page: Page) =>
     return Array.from(app.childNodes).map(walk).filter((c) => c !== null)
   })
 
-type Kept = string | [string, Record<string, string>, ...Kept[]]
-/**
- * Only what cannot matter when the app draws the same page in its place: empty texts (the app's fragment
- * anchors) are left out and neighbouring texts joined; the publish button, hidden until the app is up and left
- * out of the drawn frame, is left out.
- */
-function normal(nodes: Kept[]): Kept[] {
-  const out: Kept[] = []
-  for (const n of nodes) {
-    if (typeof n === 'string') {
-      if (!n) continue
-      const last = out[out.length - 1]
-      if (typeof last === 'string') out[out.length - 1] = last + n
-      else out.push(n)
-    } else if (n[1]['data-test'] !== 'publish-button') out.push([n[0], n[1], ...normal(n.slice(2) as Kept[])])
-  }
-  return out
-}
 
 describe("a guest's first entry", () => {
   it('is drawn by the page from the early answers before the app script runs, as the app draws it, and taken over in place', async () => {
@@ -93,11 +62,11 @@ describe("a guest's first entry", () => {
     await expect.poll(() => texts(page)).toEqual(drawnTexts)
     expect(await page.locator('#app > [aria-hidden="true"]').count()).toBe(0)
     expect(await boxes(page)).toEqual(drawnBoxes)
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+    expect(await shiftOf(page)).toBeLessThanOrEqual(0.05)
     // what the app records of its own first screen for these answers is what the page drew
     const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame?.nodes ?? null)
     await expect.poll(kept).not.toBeNull()
-    expect(normal(await kept())).toEqual(normal(drawn as Kept[]))
+    expect(comparableFrame(await kept())).toEqual(comparableFrame(drawn as FrameNode[]))
     expect(errors).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, phone } from './browser'
+import { holdEntryScript } from './startup'
 
 afterAll(closeBrowser)
 
@@ -10,12 +11,7 @@ const waiting = '[data-test="strip-loading"], .van-loading, .van-list__loading, 
 describe('a guest first entry whose early answers are in before the app script', () => {
   it('goes from the placeholders straight to the whole first screen, which then keeps its boxes', async () => {
     const { context, page, errors } = await phone()
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdEntryScript(context)
     await page.addInitScript(
       ({ parts, waiting }) => {
         const w = window as unknown as { __frames: string[]; __shift: number; __full: boolean }

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceDown, serviceUp, serviceUrl } from './browser'
+import { appUp, cardBoxes as boxes, holdEntryScript, shiftOf, watchShifts } from './startup'
 
 afterAll(closeBrowser)
 
@@ -67,20 +68,9 @@ describe('the kept first frame', () => {
     }
     await expect.poll(async () => { const k = await owner(); return !!k?.frame && (k.owner === 'guest') === !signIn }).toBe(true)
     const first = await page.locator(cards).allTextContents()
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    // layout shifts of the next start, summed as CLS sums them
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: number }
-      w.__shift = 0
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    const release = await holdEntryScript(context)
+    // layout shifts of the next start
+    await watchShifts(page)
     let answer = () => {}
     if (holdAnswers) {
       const answered = new Promise<void>((r) => (answer = r))
@@ -94,10 +84,6 @@ describe('the kept first frame', () => {
     await page.reload({ waitUntil: 'commit' })
     return { page, errors, first, release, answer, kept }
   }
-  // the app marks the element it mounted on
-  const appUp = (page: import('playwright-core').Page) => page.evaluate(() => document.getElementById('app')?.hasAttribute('data-v-app') ?? false)
-  const boxes = (page: import('playwright-core').Page) =>
-    page.evaluate(() => [...document.querySelectorAll('[data-test="strip-card"], [data-test="feed-card"]')].map((e) => JSON.stringify(e.getBoundingClientRect())))
 
   const rootSize = (page: import('playwright-core').Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
 
@@ -120,7 +106,7 @@ describe('the kept first frame', () => {
     expect(await page.locator('#app > [aria-hidden="true"]').count()).toBe(0)
     expect(await boxes(page)).toEqual(drawn)
     expect(await rootSize(page)).toBe(size)
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+    expect(await shiftOf(page)).toBeLessThanOrEqual(0.05)
     expect(errors).toEqual([])
   })
 
@@ -153,7 +139,7 @@ describe('the kept first frame', () => {
     await expect.poll(() => appUp(page)).toBe(true)
     await expect.poll(() => page.locator(cards).allTextContents()).toEqual(first)
     expect(await boxes(page)).toEqual(drawn)
-    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05)
+    expect(await shiftOf(page)).toBeLessThanOrEqual(0.05)
     answer()
     // the carousels and the publish button were recorded as this start first draws them
     const own = () => page.evaluate(() => JSON.parse(localStorage.getItem('vantrelio:HomeKept') ?? 'null')?.frame?.nodes ?? null)

@@ -8,6 +8,7 @@ import { registerGlobals } from '@/components/global'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { StorageKey } from '@/platform/storage/keys'
+import { comparableFrame } from '@/testing/frameNodes'
 import { resetStore, store } from '@/store'
 import { resetServices } from '@/slots'
 import { registerPages } from '@/testing'
@@ -107,33 +108,12 @@ async function recorded(bodies: EntryBodies, at = new Date(2026, 11, 24, 9, 30))
 }
 
 const styled = document.createElement('div')
-/**
- * Only what cannot matter when the app draws the same page in its place: empty texts (Vue's anchors) are left
- * out and neighbouring texts joined; styles are read back through this DOM (it drops a var() in border-radius
- * that Chromium keeps; the built app's check covers Chromium's text); the publish button, which the frame leaves
- * out (hidden until after the app is up), is taken out of the app's side.
- */
-function normal(nodes: FrameNode[]): FrameNode[] {
-  const out: FrameNode[] = []
-  for (const n of nodes) {
-    if (typeof n === 'string') {
-      if (!n) continue
-      const last = out[out.length - 1]
-      if (typeof last === 'string') out[out.length - 1] = last + n
-      else out.push(n)
-      continue
-    }
-    const [tag, attrs, ...kids] = n
-    if (attrs['data-test'] === 'publish-button') continue
-    const a = { ...attrs }
-    if (a.style !== undefined) {
-      styled.setAttribute('style', a.style)
-      a.style = styled.style.cssText
-    }
-    out.push([tag, a, ...normal(kids)])
-  }
-  return out
+/** A style as this DOM keeps it (it drops a var() in border-radius that Chromium keeps; the built app's check covers Chromium's). */
+const restyle = (style: string) => {
+  styled.setAttribute('style', style)
+  return styled.style.cssText
 }
+const normal = (nodes: FrameNode[]) => comparableFrame(nodes, restyle)
 
 type Row = Record<string, unknown>
 const ok = (data: unknown) => ({ code: 1, msg: '成功', data })
