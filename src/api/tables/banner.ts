@@ -1,5 +1,6 @@
 import type { EndpointTable } from './types'
+import first from './first'
 
 export default {
-  getBanner: { url: '/api/home/banner', method: 'get' },
+  getBanner: first.getBanner,
 } satisfies EndpointTable

@@ -1,9 +1,9 @@
 import type { EndpointTable } from './types'
 
 /**
- * The calls start-up and the home tab's first screen make, copied from their own tables (a test keeps each the
- * same as there). Only these travel in the entry chunk; the other tables load once the first screen is drawn
- * (a call read before then waits for them).
+ * The calls start-up and the home tab's first screen make; their own tables take these entries from here. Only
+ * these travel in the entry chunk; the other tables load once the first screen is drawn (a call read before then
+ * waits for them).
  */
 export default {
   getBanner: { url: '/api/home/banner', method: 'get' },

@@ -1,6 +1,7 @@
 import type { EndpointTable } from './types'
+import first from './first'
 
 export default {
-  wantedList: { url: '/api/home/wantedList', method: 'get' },
+  wantedList: first.wantedList,
   getVideoPosterUrl: { url: '/api/media/getVideoPosterUrl', method: 'post' },
 } satisfies EndpointTable

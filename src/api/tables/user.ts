@@ -1,4 +1,5 @@
 import { FORM, type EndpointTable } from './types'
+import first from './first'
 
 export default {
   bindInviteCode: { url: '/api/user/bindInviteCode', method: 'get' },
@@ -18,7 +19,7 @@ export default {
   getScores: { url: '/api/user/getScores', method: 'get' },
   getAuthorizedShops: { url: '/api/user/getShopAuthList', method: 'get' },
   getChatList: { url: '/api/user/getUnreadChats', method: 'get', header: { 'Disabled-Tip': 'true' } },
-  getMinePageMenuBadge: { url: '/api/user/home', method: 'get' },
+  getMinePageMenuBadge: first.getMinePageMenuBadge,
   getInviteCode: { url: '/api/user/inviteCode', method: 'get' },
   login: { url: '/api/user/login', method: 'post', header: { ...FORM } },
   evaluate: { url: '/api/user/mark', method: 'post' },
