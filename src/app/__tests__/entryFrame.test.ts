@@ -125,14 +125,14 @@ const post = (id: number, over: Row = {}): Row => ({
   subject: `供应 第${id}号`,
   content: `现货充足，量大从优，第${id}号`,
   nickname: `商户${id}`,
-  avatar: `/static/image/content/avatars/${id}.svg`,
+  avatar: `/static/image/content/avatars/${id}.webp`,
   points: 2,
   other_tags_text: ['全国包邮'],
   sale_tags_text: ['现货'],
   praise_count: id,
   comment_count: 2 * id,
   praised: false,
-  pics: [`/static/image/content/goods/${id}-1.svg`, `/static/image/content/goods/${id}-2.svg`],
+  pics: [`/static/image/content/goods/${id}-1.webp`, `/static/image/content/goods/${id}-2.webp`],
   ...over,
 })
 const video = (id: number, over: Row = {}): Row =>
@@ -211,6 +211,9 @@ describe('the guest\'s entry frame', () => {
     let drawn = 0
     for (const v of odd) {
       const b = bodies(v)
+      // the greeting follows the clock: both drawn at the morning hour recorded() sets
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2026, 11, 24, 9, 30))
       const mine = entryFrameNodes(b, scopes, BaseHost)
       if (!mine) continue
       drawn++
