@@ -117,6 +117,14 @@ function isSvgFile(file: string): boolean {
   }
 }
 
+// The demo pictures were SVG once: older databases and pages kept on phones still name those addresses.
+function movedDemoPicture(url: string | undefined): string | null {
+  const m = /^\/static\/image\/content\/([a-z]+\/[\w-]+)\.svg$/.exec(pathOnly(url))
+  if (!m) return null
+  const moved = `image/content/${m[1]}.webp`
+  return existsSync(join(staticDir, moved)) ? `/static/${moved}` : null
+}
+
 const DefaultSmsLimits: AppSettings['smsLimits'] = {
   perAddress: { count: 20, windowMs: 10 * 60_000 },
   overall: { count: 120, windowMs: 10 * 60_000 },
@@ -241,7 +249,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (status >= 500) req.log.error({ err }, 'request failed')
     return reply.code(status).send(fail(msg))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+  app.setNotFoundHandler((req, reply) => {
+    const moved = req.method === 'GET' || req.method === 'HEAD' ? movedDemoPicture(req.url) : null
+    if (moved) return reply.redirect(moved, 301)
+    return reply.code(404).send(fail('接口不存在'))
+  })
 
   app.register(cors, {
     origin: '*',

@@ -72,7 +72,7 @@ describe('home boards', () => {
       expect(v).toMatchObject({ sourceType: 0, is_video: 1, pics: [], praised: false })
       expect(v.video).toMatch(/\.webm$/)
       expect(v.video).toBe(v.pic_url)
-      expect(v.poster).toMatch(/\.svg$/)
+      expect(v.poster).toMatch(/\.webp$/)
       expect(Array.isArray(v.sale_tags_text)).toBe(true)
       expect(v.nickname).not.toBe('')
     }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyPluginAsync } from 'fastify'
 import { domain } from '../app.ts'
+import { sniffFile } from '../lib/pictures.ts'
 import { login, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -66,8 +67,19 @@ describe('/api/appversion/checkUpdate', () => {
 
 describe('pictures and documents', () => {
   it.each([
-    '/static/image/defaultAvatar.jpg',
-    '/static/image/vtAvatar.jpg',
+    ['/static/image/defaultAvatar.jpg', 'image/jpeg'],
+    ['/static/image/vtAvatar.jpg', 'image/jpeg'],
+    ['/static/image/avatars/u2.png', 'image/png'],
+    ['/static/image/like.png', 'image/png'],
+    ['/static/image/paly.png', 'image/png'],
+  ])('serves %s as the raster file its name says (%s)', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(sniffFile(res.rawPayload)?.mime).toBe(type)
+  })
+
+  it.each([
     '/static/image/phone.png',
     '/static/image/praised.svg',
     '/static/purchase/date.png',

@@ -2,6 +2,8 @@
  * Draws the demo market's pictures into server/static/image/content/:
  * goods (three per product), video posters, short video clips (WebM, recorded from a canvas
  * in Chromium), activity pictures, news covers, banners and the demo shops' avatars.
+ * Pictures are drawn as SVG and written as WebP by Chromium, as the service hands out photos:
+ * an SVG picture is laid out and recorded on the page's main thread each time a card first shows it.
  *
  *   npx tsx server/scripts/make-content-pictures.ts            everything
  *   npx tsx server/scripts/make-content-pictures.ts --no-video  pictures only
@@ -9,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { openRasteriser, type Rasteriser } from './rasterise.ts'
 import {
   Activities,
   Authors,
@@ -342,7 +345,7 @@ const RecordInPage = `async (svgs) => {
 async function recordClips() {
   const { chromium } = await import('playwright-core')
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    executablePath: process.env.CHROMIUM_PATH || process.env.CHROMIUM || '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
   })
   try {
@@ -358,17 +361,33 @@ async function recordClips() {
   }
 }
 
-async function main() {
+/** Pixels per drawing unit: 1.5 keeps text sharp on a full-width picture at 2x; avatars show small. */
+const PictureScale = 1.5
+const AvatarScale = 1
+const Quality = 0.9
+
+async function writePictures(raster: Rasteriser) {
+  const out = async (rel: string, markup: string, scale = PictureScale) =>
+    write(`${rel}.webp`, await raster.render({ svg: markup, type: 'webp', scale, quality: Quality }))
   for (const p of Products) {
-    for (const n of [1, 2, 3] as const) write(`goods/${p.key}-${n}.svg`, goodsPicture(p, n))
-    write(`posters/${p.key}.svg`, posterPicture(p))
+    for (const n of [1, 2, 3] as const) await out(`goods/${p.key}-${n}`, goodsPicture(p, n))
+    await out(`posters/${p.key}`, posterPicture(p))
   }
   for (const [i, a] of Activities.entries()) {
-    for (let n = 1; n <= a.pics; n++) write(`activities/${a.key}-${n}.svg`, activityPicture(i, n, a.subject))
+    for (let n = 1; n <= a.pics; n++) await out(`activities/${a.key}-${n}`, activityPicture(i, n, a.subject))
   }
-  for (const n of new Set(NewsItems.map((x) => x.cover))) write(`news/${n}.svg`, newsCover(n))
-  for (const b of Banners) write(`banners/${b.key}.svg`, bannerPicture(b))
-  for (const a of Authors) write(`avatars/${a.id}.svg`, avatar(a.art.color, a.art.char))
+  for (const n of new Set(NewsItems.map((x) => x.cover))) await out(`news/${n}`, newsCover(n))
+  for (const b of Banners) await out(`banners/${b.key}`, bannerPicture(b))
+  for (const a of Authors) await out(`avatars/${a.id}`, avatar(a.art.color, a.art.char), AvatarScale)
+}
+
+async function main() {
+  const raster = await openRasteriser()
+  try {
+    await writePictures(raster)
+  } finally {
+    await raster.close()
+  }
   if (!process.argv.includes('--no-video')) await recordClips()
 }
 

@@ -1,9 +1,12 @@
 // Writes the service's own pictures into server/static/ (run: npx tsx server/scripts/make-pictures.ts).
-// Every picture is SVG markup; the service sends such files as image/svg+xml whatever their names end in.
+// Pictures are SVG markup; the service sends such files as image/svg+xml whatever their names end in.
+// Avatars and the marks every feed card shows are written as the raster files their names say (with Chromium):
+// an SVG picture is laid out and recorded on the page's main thread each time a card first shows it.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DemoUsers } from '../db/seeds/user.ts'
+import { openRasteriser } from './rasterise.ts'
 
 const staticDir = fileURLToPath(new URL('../static/', import.meta.url))
 
@@ -455,9 +458,20 @@ for (const u of DemoUsers) {
   if (u.art && u.avatar.startsWith('/static/')) pictures[u.avatar.slice('/static/'.length)] = avatar(u.art.color, u.art.char)
 }
 
-for (const [path, content] of Object.entries(pictures)) {
-  const file = join(staticDir, path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, content)
+/** Written as raster files: path -> pixels per drawing unit. */
+const raster: Record<string, number> = { 'image/defaultAvatar.jpg': 1, 'image/vtAvatar.jpg': 1, 'image/like.png': 2, 'image/paly.png': 2 }
+for (const u of DemoUsers) if (u.art && u.avatar.startsWith('/static/')) raster[u.avatar.slice('/static/'.length)] = 1
+
+const rasteriser = await openRasteriser()
+try {
+  for (const [path, content] of Object.entries(pictures)) {
+    const file = join(staticDir, path)
+    mkdirSync(dirname(file), { recursive: true })
+    const scale = raster[path]
+    const type = path.endsWith('.jpg') ? 'jpeg' : 'png'
+    writeFileSync(file, scale ? await rasteriser.render({ svg: content, type, scale, quality: 0.9 }) : content)
+  }
+} finally {
+  await rasteriser.close()
 }
 console.log(`wrote ${Object.keys(pictures).length} pictures under ${relative(process.cwd(), staticDir) || '.'}`)

@@ -18,7 +18,7 @@ const db = openDatabase(file, { now: () => now, hashPassword: hashPasswordSync }
 
 const text = (message: string) => JSON.stringify({ message, type: 0 })
 const picture = (url: string) => JSON.stringify({ message: { url, posetr: '', id: '', isVideo: 0 }, type: 10 })
-const pics = ['/static/image/content/goods/tshirt-1.svg', '/static/image/content/goods/tshirt-2.svg', '/static/image/content/goods/tshirt-3.svg']
+const pics = ['/static/image/content/goods/tshirt-1.webp', '/static/image/content/goods/tshirt-2.webp', '/static/image/content/goods/tshirt-3.webp']
 const lines = ['这批货什么时候能到？', '明天上午发物流，单号稍后发您。', '颜色能按样品再调一下吗？', '可以，打样三天。', '价格能再优惠一点吗？', '量大可以按批发价走。']
 
 const chatOf = (a: number, b: number) => {

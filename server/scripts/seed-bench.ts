@@ -24,7 +24,7 @@ const exhibition = db.prepare(
 const wanted = db.prepare(
   `INSERT INTO wanted (user_id, subject, content, pic_url, price, price_type, quantity, delivery, sale_tags, other_tags,
      choice_for, is_audited, audit_pass, praise_count, comment_count, forward_count, created_at, updated_at)
-   VALUES (141, ?, ?, '/static/image/content/goods/towel-1.svg', '5', 0, '1000条', '15天', '["长期采购"]', '[]', 2, 1, 1, 0, 0, 0, ?, ?)`,
+   VALUES (141, ?, ?, '/static/image/content/goods/towel-1.webp', '5', 0, '1000条', '15天', '["长期采购"]', '[]', 2, 1, 1, 0, 0, 0, ?, ?)`,
 )
 const comment = db.prepare(
   `INSERT INTO discussion (source_type, source_id, user_id, content, approved, created_at) VALUES (2, ?, ?, ?, 1, ?)`,
@@ -32,10 +32,10 @@ const comment = db.prepare(
 db.transaction(() => {
   for (let i = 0; i < BenchEntries; i++) {
     const at = now - 1000 * (i + 1)
-    const pics = '/static/image/content/goods/tshirt-1.svg,/static/image/content/goods/tshirt-2.svg,/static/image/content/goods/tshirt-3.svg'
+    const pics = '/static/image/content/goods/tshirt-1.webp,/static/image/content/goods/tshirt-2.webp,/static/image/content/goods/tshirt-3.webp'
     exhibition.run(101, `测试长列表商品 ${i + 1}`, `第${i + 1}条供应信息，纯棉圆领T恤现货批发，支持混批。`, 0, pics, '', i % 90, at, at)
     exhibition.run(121, `测试长列表工厂 ${i + 1}`, `第${i + 1}条工厂动态，铬钒钢扳手源头直供。`, 0, pics, '', i % 70, at, at)
-    exhibition.run(121, `测试长列表视频 ${i + 1}`, `第${i + 1}条视频，实拍看货。`, 1, '/static/image/content/videos/hardware.webm', '/static/image/content/posters/wrench.svg', i % 50, at, at)
+    exhibition.run(121, `测试长列表视频 ${i + 1}`, `第${i + 1}条视频，实拍看货。`, 1, '/static/image/content/videos/hardware.webm', '/static/image/content/posters/wrench.webp', i % 50, at, at)
     wanted.run(`测试长列表求购 ${i + 1}`, `第${i + 1}条求购，纯棉毛巾一千条，十五天交货。`, at, at)
   }
   const post = db.prepare('SELECT id FROM wanted WHERE subject = ?').get(DiscussedSubject) as { id: number }

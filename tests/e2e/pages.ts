@@ -38,7 +38,7 @@ export const openRoutes = [
   `pages/dynamic/shielding?id=1&nickname=${q('恒达日用百货')}&content=${q('防泼水牛津布电脑包')}&source_type=0`,
   'pages/replyList/replyList?id=1',
   `pages/pay/pay?payinfo=${q(JSON.stringify({ timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=1', signType: 'RSA', paySign: 's' }))}`,
-  `pages/playVideo/playVideo?video=${q('/static/image/content/videos/apparel.webm')}&poster=${q('/static/image/content/posters/tshirt.svg')}`,
+  `pages/playVideo/playVideo?video=${q('/static/image/content/videos/apparel.webm')}&poster=${q('/static/image/content/posters/tshirt.webp')}`,
   'minePages/userinfo/userName/userName',
   'minePages/userinfo/address/address',
   'minePages/userinfo/residence/residence',

@@ -60,7 +60,7 @@ const seed: Seed = {
     kinds.push([Seller, JSON.stringify({ message: { url: pic(0), posetr: '', id: '', isVideo: 0 }, type: 10 })])
     kinds.push([Seller, JSON.stringify({ message: { url: pic(1), posetr: '', id: '', isVideo: 0 }, type: 10 })])
     kinds.push([Purchaser, text('图片收到，面料看着不错。')])
-    kinds.push([Seller, JSON.stringify({ message: { url: '/static/image/content/videos/apparel.webm', posetr: '/static/image/content/posters/dress.svg', id: now - 5000, isVideo: 1 }, type: 10 })])
+    kinds.push([Seller, JSON.stringify({ message: { url: '/static/image/content/videos/apparel.webm', posetr: '/static/image/content/posters/dress.webp', id: now - 5000, isVideo: 1 }, type: 10 })])
     kinds.push([Seller, JSON.stringify({ message: '发起授权', type: 2 })])
     kinds.push([Purchaser, JSON.stringify({ message: '通过采购商授权', type: 3 })])
     kinds.push([Seller, evaluate])

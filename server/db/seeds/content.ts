@@ -21,13 +21,13 @@ import {
 } from './contentCatalog.ts'
 
 export const ContentPictures = '/static/image/content'
-export const goodsPicture = (key: string, n: number) => `${ContentPictures}/goods/${key}-${n}.svg`
-export const posterPicture = (key: string) => `${ContentPictures}/posters/${key}.svg`
+export const goodsPicture = (key: string, n: number) => `${ContentPictures}/goods/${key}-${n}.webp`
+export const posterPicture = (key: string) => `${ContentPictures}/posters/${key}.webp`
 export const videoClip = (cat: Category) => `${ContentPictures}/videos/${VideoClips[cat]}.webm`
-export const activityPicture = (key: string, n: number) => `${ContentPictures}/activities/${key}-${n}.svg`
-export const newsCover = (n: number) => `${ContentPictures}/news/${n}.svg`
-export const bannerPicture = (key: string) => `${ContentPictures}/banners/${key}.svg`
-export const authorAvatar = (id: number) => `${ContentPictures}/avatars/${id}.svg`
+export const activityPicture = (key: string, n: number) => `${ContentPictures}/activities/${key}-${n}.webp`
+export const newsCover = (n: number) => `${ContentPictures}/news/${n}.webp`
+export const bannerPicture = (key: string) => `${ContentPictures}/banners/${key}.webp`
+export const authorAvatar = (id: number) => `${ContentPictures}/avatars/${id}.webp`
 
 /** Posts per author; enough that every feed of the home tab runs to several pages. */
 export const PostsPerMerchant = 16

@@ -31,7 +31,7 @@ export const ProbeArticleSubject = '市场公告：年末商户服务升级'
 export const ProbeArticleHtml = [
   '<p>各位商户、采购商：</p>',
   '<p>为提升年末旺季的交易体验，市场将于<strong>本月25日</strong>起升级商户服务。</p>',
-  '<p><img src="/static/image/content/activities/festival-1.svg" alt="活动海报"></p>',
+  '<p><img src="/static/image/content/activities/festival-1.webp" alt="活动海报"></p>',
   '<ul><li>新增商户认证快速通道</li><li>优化求购匹配推送</li></ul>',
   '<script>alert("x")</script>',
   '<p onclick="alert(2)">点击此处<a href="javascript:alert(3)">查看详情</a>或<a href="https://example.com/notice">官网公告</a></p>',

@@ -41,7 +41,7 @@ const seed: Seed = {
           s.id,
           `${s.nickname}${k === 0 ? '批发专场' : '新品上架'}`,
           text,
-          `/static/image/content/goods/${s.key}-${k + 1}.svg`,
+          `/static/image/content/goods/${s.key}-${k + 1}.webp`,
           JSON.stringify(['批发']),
           JSON.stringify(['支持混批']),
           5 + i * 3 + k,

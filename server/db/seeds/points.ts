@@ -80,7 +80,7 @@ const seed: Seed = {
       `INSERT INTO mall_goods (type_id, title, pic_url, score, recommended, create_time, expire_date, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    Goods.forEach(([title, pic, score], i) => goods.run(1, title, `/static/image/content/goods/${pic}.svg`, score, 1, '', '', i))
+    Goods.forEach(([title, pic, score], i) => goods.run(1, title, `/static/image/content/goods/${pic}.webp`, score, 1, '', '', i))
     for (let i = 0; i < 27; i++) {
       const name = CouponNames[i % CouponNames.length]!
       // every fifth coupon has no dates ("无期限")
@@ -119,7 +119,7 @@ const seed: Seed = {
 
     const spins = db.prepare('INSERT INTO wheel_spins (user_id, times, total_times) VALUES (?, ?, ?)')
     const receipt = db.prepare('INSERT INTO receipts (user_id, pics, status, reason, created_at, checked_at) VALUES (?, ?, ?, ?, ?, ?)')
-    const pics = JSON.stringify(['/static/image/content/goods/nuts-1.svg', '/static/image/content/goods/honey-1.svg'])
+    const pics = JSON.stringify(['/static/image/content/goods/nuts-1.webp', '/static/image/content/goods/honey-1.webp'])
     receipt.run(WheelUsers.spinner.id, pics, 1, '', now - 3 * Day, now - 2 * Day)
     spins.run(WheelUsers.spinner.id, 3, 3)
     receipt.run(WheelUsers.pending.id, pics, 0, '', now - 3600_000, null)

@@ -18,7 +18,7 @@ const comments = (n: number, total: number, from = 1) =>
 
 describe('article addresses', () => {
   it.each([
-    ['/static/image/content/news/1.svg', `${BaseHost}/static/image/content/news/1.svg`],
+    ['/static/image/content/news/1.webp', `${BaseHost}/static/image/content/news/1.webp`],
     ['static/a.png', `${BaseHost}/static/a.png`],
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['HTTP://cdn.example.com/a.png', 'HTTP://cdn.example.com/a.png'],
