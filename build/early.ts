@@ -1,5 +1,6 @@
 // The page's first script: it asks the first screen's requests while the app's scripts are still arriving.
-import { relative, resolve, sep } from 'node:path'
+import { createHash } from 'node:crypto'
+import { posix, relative, resolve, sep } from 'node:path'
 import { build as rolldown } from 'rolldown'
 import type { Plugin } from 'vite'
 import { DefaultBaseHost } from '../src/configDefaults.ts'
@@ -48,18 +49,29 @@ return res.text().then(function(t){return{statusCode:res.status,header:hd,text:t
 window.__vtrEarly={answers:answers};}catch(e){}})();`
 }
 
-/** What the page's first script draws with: the bundled frame code, and the components whose marks it needs. */
+/** The global the entry frame builder's file sets (`EntryBuilder` of build/pageFrame.ts). */
+export const EntryBuilderName = '__vtrEntryBuilder'
+
+/** What the page's first script draws with: the bundled frame code, the builder's file, and the components whose marks it needs. */
 export interface FrameBundle {
   /** `var F=...;` with `F.drawFirstFrame` (build/pageFrame.ts), minified. */
   code: string
+  /** The entry frame builder (src/app/entryFrame.ts) as a classic script of its own, setting `EntryBuilderName`. */
+  builder: string
   components: readonly string[]
+}
+
+/** The builder file's name (by its content, so a cached copy is always the one built) and its SRI hash. */
+export function builderFile(code: string, assetsDir = 'assets'): { fileName: string; integrity: string } {
+  const name = `entryFrame-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
+  return { fileName: assetsDir ? posix.join(assetsDir, name) : name, integrity: `sha384-${createHash('sha384').update(code).digest('base64')}` }
 }
 
 /**
  * Bundles `entry` (a module's source) as a minified IIFE assigned to `name`. Only the project's own files go
  * in: a package import fails the build, as it would carry a library into every page load.
  */
-async function iife(root: string, entry: string, name: string): Promise<string> {
+async function iife(root: string, entry: string, name?: string): Promise<string> {
   const src = resolve(root, 'src')
   const out = await rolldown({
     input: '\0frame-entry',
@@ -85,37 +97,41 @@ async function iife(root: string, entry: string, name: string): Promise<string> 
 }
 
 /**
- * Bundles the page's frame code with the entry frame builder (src/app/entryFrame.ts) and reads which components'
- * scoped marks the builder needs.
+ * Bundles the page's frame code, the entry frame builder (src/app/entryFrame.ts, a file of its own) and reads
+ * which components' scoped marks the builder needs.
  */
 export async function bundleFrame(root: string): Promise<FrameBundle> {
   const file = (p: string) => JSON.stringify(resolve(root, p).split(sep).join('/'))
-  const [code, list] = await Promise.all([
+  const [code, builder, list] = await Promise.all([
     iife(root, `export { drawFirstFrame } from ${file('build/pageFrame.ts')}`, 'F'),
+    // set on the window by name: a classic script's top-level `var` is one, but only as long as nothing wraps it
+    iife(root, `import { entryFrameNodes } from ${file('src/app/entryFrame.ts')}\nself.${EntryBuilderName} = { entryFrameNodes }`),
     iife(root, `export { EntryFrameComponents } from ${file('src/app/entryFrame.ts')}`, 'L'),
   ])
   const components = new Function(`${list};return L.EntryFrameComponents`)() as unknown
   if (!Array.isArray(components) || !components.every((c) => typeof c === 'string')) throw new Error('EntryFrameComponents is no list of paths')
-  return { code, components }
+  return { code, builder: `${builder}\n`, components }
 }
 
 /**
  * The first frame part of the page's first script: the kept frame of a later start, or a guest's first entry
  * drawn from the early answers (see build/pageFrame.ts). `scopes` holds the scoped mark of every component the
- * builder needs. Anything unreadable draws nothing.
+ * builder needs; `builderSrc` is the address of the builder's file as the page loads it. Anything unreadable
+ * draws nothing.
  */
-export function frameScript(host: string, bundle: FrameBundle, scopes: Record<string, string>): string {
+export function frameScript(host: string, bundle: FrameBundle, scopes: Record<string, string>, builderSrc = `/${builderFile(bundle.builder).fileName}`): string {
   // keyed as the early script keys a guest's requests (no headers but the empty token)
   const entry = guestFirstScreen(host).map((r) => `${r.url}\ntoken:`)
-  const cfg = { host, keptKey: KeptHomeKey, tokenKey: TokenKey, userKey: UserInfoKey, entry, scopes }
+  const builder = { src: builderSrc, integrity: builderFile(bundle.builder).integrity }
+  const cfg = { host, keptKey: KeptHomeKey, tokenKey: TokenKey, userKey: UserInfoKey, entry, scopes, builder }
   // the code stands inside the page's script element: nothing in it may end that element or open a comment
   if (/<\/script|<!--/i.test(bundle.code)) throw new Error("the page's frame code holds </script or <!--")
   return `(function(){try{${bundle.code}F.drawFirstFrame(${JSON.stringify(cfg).replace(/</g, '\\u003c')})}catch(e){}})();`
 }
 
 /** The page's whole first script: the text scale first (nothing is drawn before it), the early requests, the frame. */
-export function firstScript(host: string, frame: FrameBundle, scopes: Record<string, string>): string {
-  return textScaleScript() + earlyScript(host) + frameScript(host, frame, scopes)
+export function firstScript(host: string, frame: FrameBundle, scopes: Record<string, string>, builderSrc?: string): string {
+  return textScaleScript() + earlyScript(host) + frameScript(host, frame, scopes, builderSrc)
 }
 
 /** The scoped mark ('data-v-xxxxxxxx') a compiled single-file component carries, if any. */
@@ -145,19 +161,25 @@ export function withEarlyScript(html: string, code: string): string {
 
 /**
  * Puts the first script into the built page's head, before the app's own script and style sheet, with the frame
- * code bundled in and the scoped marks the build gave the entry frame's components.
+ * code bundled in and the scoped marks the build gave the entry frame's components; writes the builder's file
+ * beside the app's.
  */
 export function earlyRequestsPlugin(): Plugin {
   let host = DefaultBaseHost
   let root = process.cwd()
+  let base = '/'
+  let assetsDir = 'assets'
   let bundle: Promise<FrameBundle> | null = null
   const marks = new Map<string, string>()
+  const frame = () => (bundle ??= bundleFrame(root))
   return {
     name: 'vantrelio-early-requests',
     apply: 'build',
     configResolved(config) {
       host = (config.env.VITE_BASE_HOST || DefaultBaseHost).replace(/\/+$/, '')
       root = config.root
+      base = config.base
+      assetsDir = config.build.assetsDir
     },
     buildStart() {
       marks.clear()
@@ -173,12 +195,18 @@ export function earlyRequestsPlugin(): Plugin {
         return null
       },
     },
+    async generateBundle() {
+      const { builder } = await frame()
+      this.emitFile({ type: 'asset', fileName: builderFile(builder, assetsDir).fileName, source: builder })
+    },
     transformIndexHtml: {
       // after the app's script and style sheet tags are in the page (the policy's hash is taken after this)
       order: 'post',
       async handler(html) {
-        const frame = await (bundle ?? bundleFrame(root))
-        return withEarlyScript(html, firstScript(host, frame, neededMarks(frame.components, marks)))
+        const f = await frame()
+        // the page's own address base, as the app's script tag has it ('./' for a relative build)
+        const src = `${base === '' ? './' : base}${builderFile(f.builder, assetsDir).fileName}`
+        return withEarlyScript(html, firstScript(host, f, neededMarks(f.components, marks), src))
       },
     },
   }

@@ -1,8 +1,9 @@
 // The page's first frame, drawn by its first script before the app's script has run: the kept frame of a later
-// start, or, on a guest's first entry, the main page built from the early answers. Bundled (with the entry frame
-// builder) into the page's inline script at build time, so it imports nothing that is not bundled with it.
+// start, or, on a guest's first entry, the main page built from the early answers. Bundled into the page's inline
+// script at build time, so it imports nothing that is not bundled with it. The entry frame's builder is a file of
+// its own (build/early.ts), loaded only by a start that may draw the entry frame.
 import { FrameAttrs, FrameTags, HomeHashes, MaxFrameNodes, StyleUrls, UnsafeStyle } from '../src/app/firstFrameRules.ts'
-import { entryFrameNodes, type EntryBodies } from '../src/app/entryFrame.ts'
+import type { EntryBodies, entryFrameNodes } from '../src/app/entryFrame.ts'
 import { isTextual } from '../src/platform/http/web.ts'
 import type { EarlyAnswer } from '../src/platform/http/early.ts'
 import type { FrameTap } from '../src/app/firstFrame.ts'
@@ -17,6 +18,13 @@ export interface PageFrameConfig {
   entry: [string, string, string]
   /** Scoped marks of the components the entry frame draws, by .vue path. */
   scopes: Record<string, string>
+  /** The entry frame builder's file: its address and its SRI hash. */
+  builder: { src: string; integrity: string }
+}
+
+/** The global the builder's file sets (see `EntryBuilderName` in build/early.ts). */
+export interface EntryBuilder {
+  entryFrameNodes: typeof entryFrameNodes
 }
 
 interface PageWindow {
@@ -24,6 +32,7 @@ interface PageWindow {
   __vtrDrawn?: { tap: FrameTap | null; painted: Promise<void>; by: 'kept' | 'entry' }
   /** Set by the app when it goes on without a drawn frame: nothing is drawn after that. */
   __vtrNoFrame?: boolean
+  __vtrEntryBuilder?: EntryBuilder
 }
 
 const tags: readonly string[] = FrameTags
@@ -92,19 +101,23 @@ export function drawFirstFrame(cfg: PageFrameConfig): void {
         setTimeout(r, 300)
       }),
     })
-    // a tap before the app is up, for the app to replay on its own element
-    d.addEventListener(
-      'click',
-      (ev) => {
-        const t = ev.target as Element | null
-        const c = t?.closest?.('[data-test]')
-        const card = c?.closest('[data-id]')
-        if (c && first.isConnected && root.contains(c)) {
-          drawn.tap = { test: c.getAttribute('data-test') ?? '', card: card ? card.getAttribute('data-test') : null, id: card ? card.getAttribute('data-id') : null }
-        }
-      },
-      true,
-    )
+    // a tap before the app is up, for the app to replay on its own element; the user's first tap on the app
+    // itself (the frame gone) voids it: the replay would come after it. The replay's own click is no user's.
+    const tapped = (ev: Event) => {
+      if (!first.isConnected) {
+        if (!ev.isTrusted) return
+        drawn.tap = null
+        d.removeEventListener('click', tapped, true)
+        return
+      }
+      const t = ev.target as Element | null
+      const c = t?.closest?.('[data-test]')
+      const card = c?.closest('[data-id]')
+      if (c && root.contains(c)) {
+        drawn.tap = { test: c.getAttribute('data-test') ?? '', card: card ? card.getAttribute('data-test') : null, id: card ? card.getAttribute('data-id') : null }
+      }
+    }
+    d.addEventListener('click', tapped, true)
   }
   /** Runs `fn` once the page is parsed (its `#app` is there, the app's module script has not run). */
   const parsed = (fn: () => void) => {
@@ -149,14 +162,29 @@ export function drawFirstFrame(cfg: PageFrameConfig): void {
   const answers = w.__vtrEarly?.answers
   const asked = cfg.entry.map((key) => answers?.[key])
   if (!asked.every(Boolean)) return
-  void Promise.all(asked).then((got) => {
+  // the builder is asked now, beside the answers; a file that does not load (or is not the one built) draws nothing
+  const built = new Promise<EntryBuilder['entryFrameNodes']>((resolve, reject) => {
+    const s = d.createElement('script')
+    s.async = true
+    s.setAttribute('fetchpriority', 'high')
+    s.integrity = cfg.builder.integrity
+    s.onload = () => {
+      const b = w.__vtrEntryBuilder
+      if (b && typeof b.entryFrameNodes === 'function') resolve(b.entryFrameNodes)
+      else reject(new Error('no builder'))
+    }
+    s.onerror = () => reject(new Error('no builder'))
+    s.src = cfg.builder.src
+    ;(d.head || d.documentElement).appendChild(s)
+  })
+  void Promise.all([Promise.all(asked), built]).then(([got, build]) => {
     const bodies = got.map((a) => (a && a.statusCode === 200 && isTextual(a.header['content-type']) ? JSON.parse(a.text) : undefined))
     if (bodies.some((b) => b === undefined)) return
     parsed(() => {
       const root = app()
       if (w.__vtrDrawn || w.__vtrNoFrame || !root || root.hasAttribute('data-v-app')) return
       const entry: EntryBodies = { banner: bodies[0], index: bodies[1], choices: bodies[2] }
-      const nodes = entryFrameNodes(entry, cfg.scopes, cfg.host)
+      const nodes = build(entry, cfg.scopes, cfg.host)
       if (nodes) show(nodes, 'entry')
     })
   }).catch(() => {})

@@ -1,12 +1,12 @@
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { earlyKey, KeptRequestsKey as AppKey, type KeptList } from '@/platform/http/early'
 import { STORAGE_PREFIX } from '@/platform/storage/web'
 import { StorageKey } from '@/platform/storage/keys'
 import { captureFrame } from '@/app/frameCapture'
 import { framePainted } from '@/app/firstFrame'
 import { MaxFrameNodes, type FrameNode } from '@/app/firstFrameRules'
-import { bundleFrame, earlyScript, frameScript, guestFirstScreen, type FrameBundle, KeptHomeKey, KeptRequestsKey, TokenKey, UserInfoKey, withEarlyScript } from '../early'
+import { builderFile, bundleFrame, earlyScript, EntryBuilderName, frameScript, guestFirstScreen, type FrameBundle, KeptHomeKey, KeptRequestsKey, TokenKey, UserInfoKey, withEarlyScript } from '../early'
 
 const host = 'http://svc.test'
 type Win = { __vtrEarly?: { answers: Record<string, Promise<unknown>> } }
@@ -169,15 +169,37 @@ describe('the kept frame', () => {
     expect(app.querySelectorAll('[data-test="feed-card"]')).toHaveLength(1)
   })
 
-  it('notes a tap on the drawn frame for the app, and none once the app drew its own', () => {
+  /** A tap as the browser dispatches it for the user (`isTrusted`), or as a script does (the replay's own). */
+  const tap = (el: Element, user: boolean) => {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
+    Object.defineProperty(ev, 'isTrusted', { value: user })
+    el.dispatchEvent(ev)
+  }
+  const cardTap = { test: 'feed-card', card: 'feed-card', id: '5' }
+  it.each([
+    ['a script click on the app (the replay itself)', false, cardTap],
+    ["the user's tap on the app, made before the replay: the replay would come after it", true, null],
+  ])('notes a tap on the drawn frame for the app; once the app drew its own: %s', (_name, user, left) => {
     const app = draw({ [KeptHomeKey]: guestFrame })
     const w = window as { __vtrDrawn?: { tap: unknown } }
-    ;(app.querySelector('.recommend__title') as HTMLElement).click()
-    expect(w.__vtrDrawn?.tap).toEqual({ test: 'feed-card', card: 'feed-card', id: '5' })
-    w.__vtrDrawn!.tap = null
-    app.innerHTML = '<article data-test="feed-card" data-id="5"><div data-test="feed-text">x</div></article>'
-    ;(app.querySelector('[data-test="feed-text"]') as HTMLElement).click()
+    tap(app.querySelector('.recommend__title')!, true)
+    expect(w.__vtrDrawn?.tap).toEqual(cardTap)
+    // the app mounted in place of the frame
+    app.innerHTML = '<article data-test="feed-card" data-id="6"><div data-test="feed-text">x</div></article>'
+    tap(app.querySelector('[data-test="feed-text"]')!, user)
+    expect(w.__vtrDrawn?.tap).toEqual(left)
+    // an app tap is never noted as one on the frame
+    tap(app.querySelector('[data-test="feed-text"]')!, true)
     expect(w.__vtrDrawn?.tap).toBeNull()
+  })
+
+  it('notes the last tap on a named element of the drawn frame; a tap elsewhere on it changes nothing', () => {
+    const app = draw({ [KeptHomeKey]: keptWith([['div', { 'data-test': 'strip-card', 'data-id': '9' }, '直播'], card('纯棉T恤', ''), ['div', { class: 'plain' }, '空白']]) })
+    const w = window as { __vtrDrawn?: { tap: unknown } }
+    tap(app.querySelector('[data-test="strip-card"]')!, true)
+    tap(app.querySelector('.recommend__title')!, true)
+    tap(app.querySelector('.plain')!, true)
+    expect(w.__vtrDrawn?.tap).toEqual(cardTap)
   })
 })
 
@@ -185,7 +207,7 @@ describe('the frame code in the page', () => {
   it('cannot end its script element: markup in what it is handed is escaped, in its own code refused', () => {
     const code = frameScript(host, bundle, { 'src/x.vue': '</script><script>parent.hit=1</script>' })
     expect(code).not.toMatch(/<\/script|<!--/i)
-    expect(() => frameScript(host, { code: 'var F={s:"</script>"};', components: [] }, {})).toThrow()
+    expect(() => frameScript(host, { code: 'var F={s:"</script>"};', builder: '', components: [] }, {})).toThrow()
   })
 })
 
@@ -206,8 +228,27 @@ describe('the entry frame (a guest first entry, drawn from the early answers)', 
   // the component marks as the build hands them in
   const scopes = () => Object.fromEntries(bundle.components.map((c, i) => [c, `data-v-${String(i).padStart(8, '0')}`]))
 
-  /** Runs the page's whole first script with a parsed page; the service answers once `release` is called. */
-  function start(replies: Partial<Record<'banner' | 'index' | 'choices', Reply>>, storage: Record<string, string> = {}, hash = '') {
+  // the page's own files as the test serves them: the builder's, as built (or as `builderReply` says)
+  type HappySettings = { disableJavaScriptFileLoading: boolean; enableJavaScriptEvaluation: boolean; fetch: { interceptor: unknown } }
+  const settings = () => (window as unknown as { happyDOM: { settings: HappySettings } }).happyDOM.settings
+  let saved: [boolean, boolean, unknown]
+  beforeEach(() => {
+    const s = settings()
+    saved = [s.disableJavaScriptFileLoading, s.enableJavaScriptEvaluation, s.fetch.interceptor]
+  })
+  afterEach(() => {
+    const s = settings()
+    ;[s.disableJavaScriptFileLoading, s.enableJavaScriptEvaluation, s.fetch.interceptor] = saved
+    delete (window as unknown as Record<string, unknown>)[EntryBuilderName]
+  })
+  type BuilderReply = 'built' | 'missing' | 'no builder in it'
+  const builderPath = () => `/${builderFile(bundle.builder).fileName}`
+
+  /**
+   * Runs the page's whole first script with a parsed page. The service answers once `answers` is called, the
+   * builder's file arrives once `builder` is (`answer`: both); `files`: the page's files asked for.
+   */
+  function start(replies: Partial<Record<'banner' | 'index' | 'choices', Reply>>, storage: Record<string, string> = {}, hash = '', builderReply: BuilderReply = 'built') {
     localStorage.clear()
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
     document.head.innerHTML = '<script type="module" src="/assets/index-1.js"></script><link rel="stylesheet" href="/assets/index-1.css">'
@@ -218,6 +259,22 @@ describe('the entry frame (a guest first entry, drawn from the early answers)', 
     delete w.__vtrNoFrame
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
+    let sendBuilder!: () => void
+    const builderHeld = new Promise<void>((r) => (sendBuilder = r))
+    const files: string[] = []
+    // script files load from here on (not the page's own tags above)
+    settings().disableJavaScriptFileLoading = false
+    settings().enableJavaScriptEvaluation = true
+    settings().fetch.interceptor = {
+      async beforeAsyncRequest({ request }: { request: Request }) {
+        const path = new URL(request.url).pathname
+        files.push(path)
+        await builderHeld
+        const Res = (window as unknown as { Response: typeof Response }).Response
+        if (path !== builderPath() || builderReply === 'missing') return new Res('', { status: 404 })
+        return new Res(builderReply === 'built' ? bundle.builder : 'window.__other = 1', { headers: { 'content-type': 'text/javascript' } })
+      },
+    }
     vi.stubGlobal('fetch', async (url: string) => {
       await held
       const r = replies[part(url)] ?? json(answers([])[part(url)])
@@ -226,18 +283,22 @@ describe('the entry frame (a guest first entry, drawn from the early answers)', 
     })
     new Function(earlyScript(host) + frameScript(host, bundle, scopes()))()
     const asked = Object.values((w.__vtrEarly as { answers?: Record<string, Promise<unknown>> } | undefined)?.answers ?? {})
+    const script = document.querySelector<HTMLScriptElement>(`script[src="${builderPath()}"]`)
+    const loaded = script ? new Promise((r) => ['load', 'error'].forEach((e) => script.addEventListener(e, r))) : null
     const app = document.getElementById('app')!
-    return {
-      app,
-      w,
-      /** The answers arrive; resolves once the script has had them. */
-      async answer() {
-        release()
-        await Promise.allSettled(asked)
-        await new Promise((r) => setTimeout(r, 0))
-        return app
-      },
+    /** The service answers; resolves once the script has had them. */
+    const serviceAnswers = async () => {
+      release()
+      await Promise.allSettled(asked)
+      await new Promise((r) => setTimeout(r, 0))
     }
+    /** The builder's file arrives (if it was asked for); resolves once it ran. */
+    const builderArrives = async () => {
+      sendBuilder()
+      await loaded
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    return { app, w, files, answers: serviceAnswers, builder: builderArrives, answer: async () => (await serviceAnswers(), await builderArrives(), app) }
   }
   const good = (rows = [row(5), row(6)]) => {
     const a = answers(rows)
@@ -283,23 +344,37 @@ describe('the entry frame (a guest first entry, drawn from the early answers)', 
     expect((window as { hit?: number }).hit).toBeUndefined()
   })
 
+  it.each(['answers', 'builder'] as const)('draws once both the answers and the builder are in (%s first), the builder asked at once', async (first) => {
+    const { app, files, answers, builder } = start(good())
+    expect(files).toEqual([`/${builderFile(bundle.builder).fileName}`])
+    await (first === 'answers' ? answers() : builder())
+    expect(app.querySelector('.vtr-ff')).not.toBeNull()
+    await (first === 'answers' ? builder() : answers())
+    expect(app.querySelectorAll('[data-test="feed-card"]')).toHaveLength(2)
+  })
+
   const guestKept = JSON.stringify({ v: 1, owner: 'guest', role: 0, banners: [], news: [], strip: [], feed: [] })
   const deny = (a: ReturnType<typeof good>, part: 'banner' | 'index' | 'choices', r: Reply) => ({ ...a, [part]: r })
+  // a start that cannot draw the entry frame does not ask for its builder; one that asked and cannot draw
+  // (the answers or the file failed) leaves the page as it was
   it.each([
-    ['a signed-in start', good(), { [TokenKey]: '"tk"' }, ''],
-    ['a deep link to another page', good(), {}, '#/pages/dynamic/dynamic?id=5'],
-    ['a guest kept page the app draws first', good(), { [KeptHomeKey]: guestKept }, ''],
-    ['a failed feed answer', deny(good(), 'choices', { status: 500, text: '{"code":0}' }), {}, ''],
-    ['a refused banner answer', deny(good(), 'banner', json({ code: 0, msg: '系统繁忙', data: null })), {}, ''],
-    ['a garbled news answer', deny(good(), 'index', { text: '{"code":1,"data":' }), {}, ''],
-    ['an answer that is no text', deny(good(), 'choices', { type: 'image/png', text: '{}' }), {}, ''],
-    ['no answer (offline)', deny(good(), 'banner', 'fail'), {}, ''],
-    ['a feed too large for a first screen', good(Array.from({ length: MaxFrameNodes }, (_, i) => row(i + 1))), {}, ''],
-  ])('draws nothing for %s', async (_name, replies, storage, hash) => {
-    const { answer, w } = start(replies, storage, hash)
+    ['a signed-in start', good(), { [TokenKey]: '"tk"' }, '', 'built', false],
+    ['a deep link to another page', good(), {}, '#/pages/dynamic/dynamic?id=5', 'built', false],
+    ['a guest kept page the app draws first', good(), { [KeptHomeKey]: guestKept }, '', 'built', false],
+    ['a failed feed answer', deny(good(), 'choices', { status: 500, text: '{"code":0}' }), {}, '', 'built', true],
+    ['a refused banner answer', deny(good(), 'banner', json({ code: 0, msg: '系统繁忙', data: null })), {}, '', 'built', true],
+    ['a garbled news answer', deny(good(), 'index', { text: '{"code":1,"data":' }), {}, '', 'built', true],
+    ['an answer that is no text', deny(good(), 'choices', { type: 'image/png', text: '{}' }), {}, '', 'built', true],
+    ['no answer (offline)', deny(good(), 'banner', 'fail'), {}, '', 'built', true],
+    ['a feed too large for a first screen', good(Array.from({ length: MaxFrameNodes }, (_, i) => row(i + 1))), {}, '', 'built', true],
+    ["the builder's file missing", good(), {}, '', 'missing', true],
+    ["a file that sets no builder in the builder's place", good(), {}, '', 'no builder in it', true],
+  ] as const)('draws nothing for %s', async (_name, replies, storage, hash, builderReply, asksBuilder) => {
+    const { answer, w, files } = start(replies, storage, hash, builderReply)
     const app = await answer()
     expect(app.innerHTML).toBe('<div class="vtr-ff" aria-hidden="true"></div>')
     expect(w.__vtrDrawn).toBeUndefined()
+    expect(files).toEqual(asksBuilder ? [builderPath()] : [])
   })
 
   it('leaves the kept frame drawn when there is one', async () => {

@@ -66,17 +66,18 @@ async function firstCard(browser, throttled, url, { later = false } = {}) {
       .waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('HomeKept') && localStorage.getItem(k).includes('"frame"')), null, { timeout: 60_000 })
       .catch(() => {})
   }
-  const js = new Set()
+  const js = new Map()
   const finished = []
   let clock = null // wall ms minus monotonic ms of the network events
   cdp.on('Network.requestWillBeSent', (e) => {
     if (clock === null && e.wallTime) clock = e.wallTime * 1000 - e.timestamp * 1000
   })
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) js.add(e.requestId)
+    if (e.type === 'Script' || /\.m?js(\?|$)/.test(e.response.url)) js.set(e.requestId, e.response.url)
   })
   cdp.on('Network.loadingFinished', (e) => {
-    if (js.has(e.requestId)) finished.push({ at: e.timestamp * 1000, bytes: e.encodedDataLength })
+    // bytes as received (gzip body and headers), the entry frame builder's file among them when it is asked
+    if (js.has(e.requestId)) finished.push({ at: e.timestamp * 1000, bytes: e.encodedDataLength, file: js.get(e.requestId).split('/').pop() })
   })
   const t0 = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
@@ -85,11 +86,12 @@ async function firstCard(browser, throttled, url, { later = false } = {}) {
   const mark = await page.evaluate(() => ({ at: window.__firstCardAt, by: window.__firstCardBy }))
   const cardAt = mark.at ?? Date.now()
   const ms = Math.round(cardAt - t0)
-  const jsBytes = finished.filter((f) => f.at + clock <= cardAt).reduce((n, f) => n + f.bytes, 0)
+  const before = finished.filter((f) => f.at + clock <= cardAt)
+  const jsBytes = before.reduce((n, f) => n + f.bytes, 0)
   // shifts up to a moment after the fresh answers are drawn
   await page.waitForTimeout(1500)
   const cls = await page.evaluate(() => window.__cls ?? 0)
-  return { ms, jsBytes, cls, by: mark.by ?? 'app', context, page }
+  return { ms, jsBytes, jsFiles: before.map((f) => f.file), cls, by: mark.by ?? 'app', context, page }
 }
 
 /** Longest renderer main-thread task while the feed scrolls through 10 pages. */
@@ -152,22 +154,24 @@ function traceReport(events, main, run) {
 }
 
 /**
- * JavaScript the page carries in itself (its inline scripts, gzip as served) and the entry chunk's gzip size: the
- * first is part of "JS before the first card" on every start; the second is what the app needs before it runs.
+ * JavaScript the page carries in itself (its inline scripts, gzip as served), the entry frame builder's file and
+ * the entry chunk (gzip sizes): the first is part of "JS before the first card" on every start, the builder's
+ * file on a first entry (it is fetched, and counted, as received); the entry chunk is what the app needs to run.
  */
 export function pageScripts(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('\n')
   const entry = /<script\b[^>]*type="module"[^>]*\bsrc="\/?([^"]+)"/i.exec(html)?.[1]
-  return {
-    inline: inline ? gzipSync(inline).length : 0,
-    entry: entry ? gzipSync(readFileSync(join(dist, entry))).length : 0,
-  }
+  const builder = /"src":"\/?([^"]*entryFrame-[^"]+\.js)"/.exec(inline)?.[1]
+  const gz = (file) => (file ? gzipSync(readFileSync(join(dist, file))).length : 0)
+  return { inline: inline ? gzipSync(inline).length : 0, entry: gz(entry), builder: gz(builder) }
 }
 
 export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dist }) {
   const app = [], base = [], bytes = [], tasks = [], later = [], laterBase = [], shifts = [], laterBy = [], firstBy = []
-  const { inline, entry } = pageScripts(dist)
+  const { inline, entry, builder } = pageScripts(dist)
+  const counted = (files) => (files.some((f) => f.startsWith('entryFrame-')) ? ' (builder file in it)' : '')
+  let builderRuns = 0
   // BENCH_FEED_TRACE=scroll: the scroll runs alone
   for (let i = 0; i < (process.env.BENCH_FEED_TRACE === 'scroll' ? 0 : runs); i++) {
     const a = await firstCard(browser, throttled, appUrl)
@@ -175,6 +179,7 @@ export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dis
     firstBy.push(a.by)
     // the page's own inline script arrived with it
     bytes.push(a.jsBytes + inline)
+    if (counted(a.jsFiles)) builderRuns++
     shifts.push(a.cls)
     await a.context.close()
     const b = await firstCard(browser, throttled, baseUrl)
@@ -189,8 +194,8 @@ export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dis
     laterBase.push(lb.ms)
     await lb.context.close()
     console.log(
-      `run ${i + 1}: app ${a.ms} ms (drawn by the ${a.by}), baseline ${b.ms} ms, js ${kb(a.jsBytes + inline)} KB, cls ${a.cls.toFixed(3)}; ` +
-        `later start: app ${l.ms} ms (drawn by the ${l.by}, cls ${l.cls.toFixed(3)}), baseline ${lb.ms} ms`,
+      `run ${i + 1}: app ${a.ms} ms (drawn by the ${a.by}), baseline ${b.ms} ms, js ${kb(a.jsBytes + inline)} KB${counted(a.jsFiles)}, cls ${a.cls.toFixed(3)}; ` +
+        `later start: app ${l.ms} ms (drawn by the ${l.by}, cls ${l.cls.toFixed(3)}, js before its card ${kb(l.jsBytes + inline)} KB${counted(l.jsFiles)}), baseline ${lb.ms} ms`,
     )
   }
   for (let i = 0; i < Math.min(runs, 3); i++) {
@@ -204,7 +209,10 @@ export async function feedBench(browser, { appUrl, baseUrl, throttled, runs, dis
   const entryFrames = firstBy.filter((b) => b.startsWith('page')).length
   console.log(`\n(a) first card, app:       median ${median(app)} ms over ${runs} runs; drawn by the page's first script (entry frame) in ${entryFrames} of ${runs}`)
   console.log(`(b) first card, baseline:  median ${median(base)} ms over ${runs} runs`)
-  console.log(`(c) JS before first card:  median ${kb(median(bytes))} KB gzip (the page's inline script ${kb(inline)} KB of it, counted on every start); entry chunk ${kb(entry)} KB gzip (in the figure only when it arrived before the card)`)
+  console.log(
+    `(c) JS before first card:  median ${kb(median(bytes))} KB gzip (the page's inline script ${kb(inline)} KB of it, counted on every start; ` +
+      `the entry frame builder's file, ${kb(builder)} KB gzip, counted as received in ${builderRuns} of ${runs}); entry chunk ${kb(entry)} KB gzip (in the figure only when it arrived before the card)`,
+  )
   console.log(`(d) longest scroll task:   median ${median(tasks).toFixed(1)} ms`)
   console.log(`(g) later start, app:      median ${median(later)} ms; baseline ${median(laterBase)} ms; drawn from the kept frame before the app ran in ${frames} of ${runs}`)
   console.log(`(h) layout shift (CLS):    median ${median(shifts).toFixed(3)}, worst ${Math.max(...shifts).toFixed(3)} (first entries and later starts)`)

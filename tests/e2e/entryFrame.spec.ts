@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, on, phone } from './browser'
-import { appUp, cardBoxes as boxes, holdEntryScript, shiftOf, watchShifts } from './startup'
+import type { Page, Route } from 'playwright-core'
+import { appUrl, closeBrowser, on, phone, serviceUrl } from './browser'
+import { appUp, BuilderFile, cardBoxes as boxes, holdEntryScript, shiftOf, watchShifts } from './startup'
 import { comparableFrame } from '../../src/testing/frameNodes'
 import type { FrameNode } from '../../src/app/firstFrameRules'
 
@@ -9,15 +9,28 @@ afterAll(closeBrowser)
 
 const cards = '[data-test="feed-card"]'
 
-/** A guest's very first entry, the app's script held back until `release`. */
-async function firstEntryHeld(url = appUrl()) {
+/**
+ * A guest's very first entry, the app's script held back until `release`; `builderAsked`: the builder's file
+ * asked; `builder`: what the page's server answers for that file instead of it.
+ */
+async function firstEntryHeld(url = appUrl(), { builder }: { builder?: Parameters<Route['fulfill']>[0] } = {}) {
   const { context, page, errors } = await phone()
   const release = await holdEntryScript(context)
+  if (builder) await context.route(BuilderFile, (route) => route.fulfill(builder))
   await watchShifts(page)
+  const builderAsked: string[] = []
+  page.on('request', (r) => void (BuilderFile.test(r.url()) && builderAsked.push(r.url())))
   const answered = Promise.all(['/api/home/banner', '/api/home/index', '/api/exhibition/getChoices'].map((p) => page.waitForResponse((r) => r.url().includes(p))))
   await page.goto(url, { waitUntil: 'commit' })
   answered.catch(() => {})
-  return { page, errors, release, answered }
+  return { context, page, errors, release, answered, builderAsked }
+}
+
+/** Resolves once the early answers are in and the page is parsed and painted (the app script still held). */
+async function settled(page: Page, answered: Promise<unknown>) {
+  await answered
+  await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive')
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
 }
 
 // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
@@ -46,10 +59,11 @@ const drawnNodes = (page: Page) =>
 
 describe("a guest's first entry", () => {
   it('is drawn by the page from the early answers before the app script runs, as the app draws it, and taken over in place', async () => {
-    const { page, errors, release } = await firstEntryHeld()
+    const { page, errors, release, builderAsked } = await firstEntryHeld()
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
     expect(await appUp(page)).toBe(false)
     expect(await page.evaluate(() => (window as unknown as { __vtrDrawn?: { by: string } }).__vtrDrawn?.by)).toBe('entry')
+    expect(builderAsked).toHaveLength(1)
     expect(await page.locator('#app .vtr-ff').count()).toBe(0)
     const drawn = await drawnNodes(page)
     const drawnTexts = await texts(page)
@@ -84,15 +98,61 @@ describe("a guest's first entry", () => {
     expect(errors).toEqual([])
   })
 
-  it('is not drawn on a deep link to another page', async () => {
-    const { page, release, answered } = await firstEntryHeld(`${appUrl()}#/pages/dynamic/dynamic?id=1&group_id=2&source_type=0`)
-    // the early answers are in, the page parsed, the app script still held
-    await answered
-    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive')
+  it('a tap on the drawn frame is not replayed once the user has tapped the app itself', async () => {
+    const { context, page, errors, release } = await firstEntryHeld()
+    const card = page.locator(cards).first()
+    await card.waitFor()
+    const id = await card.getAttribute('data-id')
+    await card.locator('[data-test="feed-text"]').tap()
+    expect(await page.evaluate(() => (window as unknown as { __vtrDrawn?: { tap?: { id?: string } } }).__vtrDrawn?.tap?.id)).toBe(id)
+    // the first screen's gate (where the tap is replayed) waits: the app asks its own answers, the banner's held
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    await context.route(`${serviceUrl()}/api/home/banner`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.evaluate(() => delete (window as { __vtrEarly?: unknown }).__vtrEarly)
+    release()
+    await expect.poll(() => appUp(page)).toBe(true)
+    // the user goes on in the app before the gate opens
+    await page.locator('[data-v-app] [data-test="search"]').first().tap()
+    await on(page, 'pagesB/search/search')
+    // the card the replay would tap is there, the gate opens (the still carousels become swipes behind it)
+    await page.locator(`[data-v-app] ${cards}[data-id="${id}"]`).first().waitFor({ state: 'attached' })
+    answer()
+    await expect.poll(() => page.locator('[data-test="news-board"] .carousel-still').count()).toBe(0)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+    expect(await page.locator('.vtr-page:visible').getAttribute('data-route')).toBe('pagesB/search/search')
+    expect(await page.locator('.vtr-page[data-route="pages/dynamic/dynamic"]').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('is not drawn on a deep link to another page, nor is the builder asked', async () => {
+    const { page, release, answered, builderAsked } = await firstEntryHeld(`${appUrl()}#/pages/dynamic/dynamic?id=1&group_id=2&source_type=0`)
+    await settled(page, answered)
     expect(await page.locator('#app .vtr-ff').count()).toBe(1)
     expect(await page.locator(cards).count()).toBe(0)
+    expect(builderAsked).toEqual([])
     release()
     await on(page, 'pages/dynamic/dynamic')
+  })
+
+  // what a tampered copy would draw if it ran
+  const forged = `self.__vtrEntryBuilder = { entryFrameNodes: () => [['div', { 'data-test': 'feed-card', 'data-id': '1' }, '伪造']] }`
+  it.each([
+    ['is missing', { status: 404, body: '' }],
+    ['is not the one built (its hash differs)', { status: 200, body: forged, contentType: 'text/javascript' }],
+  ])('draws nothing when the builder file %s, and the app starts as before', async (_name, reply) => {
+    const { page, errors, release, answered } = await firstEntryHeld(appUrl(), { builder: reply })
+    await settled(page, answered)
+    expect(await page.locator('#app .vtr-ff').count()).toBe(1)
+    expect(await page.locator(cards).count()).toBe(0)
+    expect(await page.evaluate(() => 'entryFrameNodes' in ((window as { __vtrEntryBuilder?: object }).__vtrEntryBuilder ?? {}))).toBe(false)
+    release()
+    await expect.poll(() => appUp(page)).toBe(true)
+    await page.locator(`[data-v-app] ${cards}`).first().waitFor()
+    expect(await page.getByText('伪造').count()).toBe(0)
+    expect(errors).toEqual([])
   })
 })

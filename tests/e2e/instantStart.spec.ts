@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { appUrl, closeBrowser, on, passwordSignIn, phone, serviceDown, serviceUp, serviceUrl } from './browser'
-import { appUp, cardBoxes as boxes, holdEntryScript, shiftOf, watchShifts } from './startup'
+import { appUp, BuilderFile, cardBoxes as boxes, holdEntryScript, shiftOf, watchShifts } from './startup'
 
 afterAll(closeBrowser)
 
@@ -81,8 +81,11 @@ describe('the kept first frame', () => {
     }
     if (scale) await page.evaluate((s) => localStorage.setItem('vantrelio:textScale', String(s)), scale)
     const kept = (await owner()).frame
+    // a later start carries no entry frame builder
+    const builderAsked: string[] = []
+    page.on('request', (r) => void (BuilderFile.test(r.url()) && builderAsked.push(r.url())))
     await page.reload({ waitUntil: 'commit' })
-    return { page, errors, first, release, answer, kept }
+    return { page, errors, first, release, answer, kept, builderAsked }
   }
 
   const rootSize = (page: import('playwright-core').Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)
@@ -92,9 +95,10 @@ describe('the kept first frame', () => {
     [undefined, '16px'],
     [1.5, '24px'],
   ])('is drawn before the app script runs (text scale %s), and the app takes it over in place with one set of cards', async (scale, size) => {
-    const { page, errors, first, release } = await keptThenHeld({ scale })
+    const { page, errors, first, release, builderAsked } = await keptThenHeld({ scale })
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(await appUp(page)).toBe(false)
+    expect(builderAsked).toEqual([])
     expect(await rootSize(page)).toBe(size)
     expect(await page.locator(cards).allTextContents()).toEqual(first)
     const drawn = await boxes(page)

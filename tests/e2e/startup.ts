@@ -12,6 +12,9 @@ export async function holdEntryScript(context: BrowserContext): Promise<() => vo
   return release
 }
 
+/** The entry frame builder's own file, which the page's first script asks for on a start that may draw that frame. */
+export const BuilderFile = /\/assets\/entryFrame-[^/]*\.js$/
+
 /** Sums the page's layout shifts from its start as CLS sums them (not those right after input); see `shiftOf`. */
 export async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
