@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import { StatusOk } from '@/api/envelope'
+import type { Frames } from '@/platform/types'
 
 /** One page as the page's loader hands it over. */
 export interface PageResult<T> {
@@ -14,6 +15,12 @@ export type PageLoader<T> = (pageNo: number, pageSize: number) => Promise<PageRe
 /** Page size of every list that names none of its own. */
 export const DefaultPageSize = 10
 
+/**
+ * Rows a later page adds per frame when it comes in slices: a feed card costs ~8 ms to create at 4x CPU, and the
+ * frame that lays it out carries the scroll's own work too.
+ */
+export const SliceRows = 2
+
 export interface PagedListOptions<T = unknown> {
   pageSize?: number
   /** A page with fewer rows than the page size ends the list. */
@@ -25,6 +32,14 @@ export interface PagedListOptions<T = unknown> {
   keyOf?: (row: T) => unknown
   /** Rows drawn until page 1 answers (a kept copy); that answer replaces them in place. */
   seed?: readonly T[]
+  /**
+   * Adds a later page's rows (page 2 on) a few per frame, so no page is one long render and one long layout.
+   * The request stays under way (`loading`) until the last slice is in: a list asks for the next page only then.
+   * Page 1, the seed and a whole replacement are added at once.
+   */
+  frames?: Frames
+  /** Rows per slice (at least 1); `SliceRows` when not given. */
+  sliceRows?: number
 }
 
 export interface PagedListState {
@@ -57,6 +72,10 @@ export class PagedListController<T = unknown> {
   readonly pageSize: number
   private readonly endOnShort: boolean
   private readonly keyOf: ((row: T) => unknown) | null
+  private readonly frames: Frames | null
+  private readonly sliceRows: number
+  // Stops the slices of a page still being added (a reset or refresh came first).
+  private stopSlices: (() => void) | null = null
   private nextPage = 1
   // Bumped by every reset and refresh; an answer for an older value is stale.
   private generation = 0
@@ -68,6 +87,8 @@ export class PagedListController<T = unknown> {
     this.pageSize = options.pageSize && options.pageSize > 0 ? options.pageSize : DefaultPageSize
     this.endOnShort = !!options.endOnShort
     this.keyOf = options.keyOf ?? null
+    this.frames = options.frames ?? null
+    this.sliceRows = Math.max(1, Math.floor(options.sliceRows ?? SliceRows) || SliceRows)
     if (options.seed?.length) this.rows.push(...options.seed)
   }
 
@@ -137,6 +158,7 @@ export class PagedListController<T = unknown> {
   }
 
   private restart(): void {
+    this.stopSlices?.()
     this.generation++
     this.nextPage = 1
     Object.assign(this.state, { loading: false, finished: false, error: false, refreshing: false, answered: false })
@@ -160,12 +182,16 @@ export class PagedListController<T = unknown> {
     const got = Array.isArray(page?.rows) ? page.rows : []
     let added = got.length
     if (pageNo === 1) this.rows.splice(0, this.rows.length, ...got)
-    else if (this.keyOf) {
-      const held = new Set(this.rows.map(this.keyOf))
-      const fresh = got.filter((r) => !held.has(this.keyOf!(r)))
-      added = fresh.length
-      this.rows.push(...fresh)
-    } else this.rows.push(...got)
+    else {
+      let fresh = got
+      if (this.keyOf) {
+        const held = new Set(this.rows.map(this.keyOf))
+        fresh = got.filter((r) => !held.has(this.keyOf!(r)))
+        added = fresh.length
+      }
+      await this.append(fresh)
+      if (generation !== this.generation) return
+    }
     this.nextPage = this.keyOf ? Math.floor(this.rows.length / this.pageSize) + 1 : pageNo + 1
     const total = page?.total === null || page?.total === undefined || page.total === '' ? NaN : Number(page.total)
     s.finished =
@@ -176,6 +202,35 @@ export class PagedListController<T = unknown> {
     s.answered = true
     s.loading = false
     s.refreshing = false
+  }
+
+  /** Adds rows at the end: at once, or a slice now and one after each frame drawn; resolves once all are in or stopped. */
+  private append(rows: T[]): Promise<void> {
+    const size = this.sliceRows
+    const frames = this.frames
+    if (!frames || rows.length <= size) {
+      this.rows.push(...rows)
+      return Promise.resolve()
+    }
+    return new Promise((resolve) => {
+      let at = 0
+      let cancel = (): void => {}
+      const done = (): void => {
+        this.stopSlices = null
+        resolve()
+      }
+      const step = (): void => {
+        this.rows.push(...rows.slice(at, at + size))
+        at += size
+        if (at >= rows.length) return done()
+        cancel = frames.afterNextPaint(step)
+      }
+      this.stopSlices = () => {
+        cancel()
+        done()
+      }
+      step()
+    })
   }
 }
 

@@ -3,6 +3,7 @@
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
 import { createEventBus } from './events'
 import { createFakeFiles, type FakeFiles } from './files/fake'
+import { createFakeFrames, type FakeFrames } from './frames/fake'
 import { createFakeHttp, type FakeHttp } from './http/fake'
 import { createFakeDownload, type FakeDownload } from './download/fake'
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake'
@@ -23,7 +24,7 @@ import type { Logger, Platform, Query } from './types'
 import { createFakeUI, type FakeUI } from './ui/fake'
 import { createFakeWeChat, type FakeWeChat } from './wechat/fake'
 
-export type { FakePhone, FakeBrowser }
+export type { FakePhone, FakeBrowser, FakeFrames }
 export type { FakeFiles, FakeHttp, FakeLogger, FakeMedia, FakePages, FakeRuntime, FakeSocket, FakeStorage, FakeUI, FakeWeChat, FakeKeyboard, FakeFullscreen, FakeClipboard, FakeShare, FakeTextSize }
 
 export interface FakePlatform {
@@ -32,6 +33,7 @@ export interface FakePlatform {
   files: FakeFiles
   socket: FakeSocket
   ui: FakeUI
+  frames: FakeFrames
   storage: FakeStorage
   runtime: FakeRuntime
   media: FakeMedia
@@ -66,6 +68,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const files = createFakeFiles()
   const socket = createFakeSocket()
   const ui = createFakeUI()
+  const frames = createFakeFrames()
   const runtime = createFakeRuntime()
   const media = createFakeMedia()
   const wechat = createFakeWeChat()
@@ -89,6 +92,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     download: download.impl,
     socket: socket.impl,
     ui: ui.impl,
+    frames: frames.impl,
     runtime: runtime.impl,
     media: media.impl,
     wechat: wechat.impl,
@@ -108,6 +112,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     files: files.control,
     socket: socket.control,
     ui: ui.control,
+    frames: frames.control,
     storage,
     runtime: runtime.control,
     media: media.control,

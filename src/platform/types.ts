@@ -5,6 +5,7 @@ import type { Download } from './download'
 import type { ExternalBrowser } from './browser'
 import type { Clipboard } from './clipboard'
 import type { Files } from './files'
+import type { Frames } from './frames'
 import type { HttpTransport } from './http'
 import type { Keyboard } from './keyboard'
 import type { Scanner } from './scanner'
@@ -26,6 +27,7 @@ export type * from './clipboard'
 export type * from './events'
 export type * from './download'
 export type * from './files'
+export type * from './frames'
 export type * from './http'
 export type * from './keyboard'
 export type * from './scanner'
@@ -52,6 +54,8 @@ export interface Platform {
   download: Download
   socket: SocketChannel
   ui: UI
+  /** Drawing turns, for work spread over frames. */
+  frames: Frames
   runtime: Runtime
   media: Media
   wechat: WeChat

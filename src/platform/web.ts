@@ -9,6 +9,7 @@ import { createFetchTransport } from './http/web'
 import { createEarlyTransport, earlySource, saveKeptRequests } from './http/early'
 import { createWebRuntime, type ShellRuntime } from './runtime/web'
 import { createWebTextSize } from './textSize/web'
+import { createWebFrames } from './frames/web'
 import { createWebStorage } from './storage/web'
 import { createUI, createVantCalls, prefetchToast } from './ui/web'
 import type { PopupWatch } from './ui/popups'
@@ -95,6 +96,7 @@ export function createWebPlatform(opts: AppPlatformOptions, parts: ShellParts = 
     download: lp.download,
     socket: lp.socket,
     ui,
+    frames: createWebFrames(),
     runtime,
     media: parts.media?.(lp.media) ?? lp.media,
     wechat: parts.wechat ?? lp.wechat,

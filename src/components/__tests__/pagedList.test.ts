@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { createFakeFrames } from '@/platform/frames/fake'
 import PageHost from '@/platform/PageHost.vue'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import PagedList from '../PagedList.vue'
@@ -163,6 +164,138 @@ describe('PagedListController', () => {
   })
 })
 
+describe('PagedListController, a later page in slices', () => {
+  /** A list of keyed rows ('r1', 'r2', …) whose frames come only when the test draws one. */
+  function sliced(opts: { pageSize?: number; sliceRows?: number; seed?: string[]; keyed?: boolean } = {}) {
+    const frames = createFakeFrames()
+    frames.control.hold()
+    const l = manualLoader<string>()
+    const list = new PagedListController<string>(l.load, {
+      pageSize: opts.pageSize ?? 10,
+      sliceRows: opts.sliceRows ?? 3,
+      seed: opts.seed,
+      keyOf: opts.keyed ? (r) => r : undefined,
+      frames: frames.impl,
+    })
+    const rows = (from: number, n: number) => range(from, n).map((i) => `r${i}`)
+    /** Asks for the next page and answers it; resolves once the request has taken the answer. */
+    const answerNext = async (page: string[], total = 100) => {
+      const p = list.loadNext()
+      l.last()!.resolve({ rows: page, total })
+      await flushPromises()
+      return p
+    }
+    return { list, l, frames: frames.control, rows, answerNext }
+  }
+
+  it('adds page 1 whole in place of the seed, and a later page a slice per frame; the next page waits for the last slice', async () => {
+    const { list, l, frames, rows, answerNext } = sliced({ seed: ['kept1', 'kept2'] })
+    expect(list.rows).toEqual(['kept1', 'kept2'])
+    await answerNext(rows(1, 10), 25)
+    expect(list.rows).toEqual(rows(1, 10))
+    expect(frames.pending).toBe(0)
+
+    let done = false
+    void answerNext(rows(11, 10), 25).then(() => (done = true))
+    await flushPromises()
+    const seen = [list.rows.length]
+    while (frames.pending) {
+      // nothing asks for page 3 while the slices come in
+      expect(list.state).toMatchObject({ loading: true, finished: false })
+      await list.loadNext()
+      await list.reachBottom()
+      expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2])
+      expect(done).toBe(false)
+      frames.next()
+      seen.push(list.rows.length)
+    }
+    await flushPromises()
+    expect(seen).toEqual([13, 16, 19, 20])
+    expect(list.rows).toEqual(rows(1, 20))
+    expect(list.state).toMatchObject({ loading: false, finished: false })
+    expect(done).toBe(true)
+
+    void list.loadNext()
+    expect(l.last()!.pageNo).toBe(3)
+    l.last()!.resolve({ rows: rows(21, 5), total: 25 })
+    await flushPromises()
+    expect(frames.next()).toBe(1)
+    await flushPromises()
+    expect(list.rows).toEqual(rows(1, 25))
+    expect(list.state).toMatchObject({ loading: false, finished: true })
+  })
+
+  it.each([
+    ['a page no longer than a slice', 10, 3, 3],
+    ['a slice as large as the page', 10, 10, 10],
+  ])('adds %s at once', async (_name, pageSize, sliceRows, n) => {
+    const { list, frames, rows, answerNext } = sliced({ pageSize, sliceRows })
+    await answerNext(rows(1, pageSize))
+    await answerNext(rows(pageSize + 1, n))
+    expect(list.rows).toEqual(rows(1, pageSize + n))
+    expect(frames.pending).toBe(0)
+    expect(list.state.loading).toBe(false)
+  })
+
+  it.each(['reset', 'refresh'] as const)('a %s during the slices stops them; page 1 comes whole and nothing of the old page follows', async (how) => {
+    const { list, l, frames, rows, answerNext } = sliced()
+    await answerNext(rows(1, 10))
+    let stale = false
+    void answerNext(rows(11, 10)).then(() => (stale = true))
+    await flushPromises()
+    expect(list.rows).toHaveLength(13)
+
+    const restarted = list[how]()
+    await flushPromises()
+    // the old page's request is over (its caller is not left waiting), and no frame is asked for any more
+    expect(stale).toBe(true)
+    expect(frames.pending).toBe(0)
+    expect(list.rows).toHaveLength(how === 'reset' ? 0 : 13)
+    expect(list.state.loading).toBe(true)
+
+    l.last()!.resolve({ rows: ['n1', 'n2', 'n3', 'n4', 'n5'], total: 20 })
+    await restarted
+    frames.next()
+    expect(list.rows).toEqual(['n1', 'n2', 'n3', 'n4', 'n5'])
+    expect(list.state).toMatchObject({ loading: false, refreshing: false })
+    void list.loadNext()
+    expect(l.last()!.pageNo).toBe(2)
+  })
+
+  it('a replacement during the slices stops them', async () => {
+    const { list, frames, rows, answerNext } = sliced()
+    await answerNext(rows(1, 10))
+    void answerNext(rows(11, 10))
+    await flushPromises()
+    list.replace(['x1', 'x2'], 2)
+    frames.next()
+    await flushPromises()
+    expect(list.rows).toEqual(['x1', 'x2'])
+    expect(list.state).toMatchObject({ loading: false, finished: true })
+  })
+
+  it.each([
+    ['keyed', true],
+    ['unkeyed', false],
+  ])('%s: a row removed during the slices stays out; the rest come in order, once each', async (_name, keyed) => {
+    const { list, l, frames, rows, answerNext } = sliced({ pageSize: 5, keyed })
+    await answerNext(rows(1, 5), 15)
+    void answerNext(rows(6, 5), 15)
+    await flushPromises()
+    expect(list.rows).toEqual(rows(1, 8))
+    expect(list.remove(6)).toBe('r7')
+    expect(list.remove(0)).toBe('r1')
+    expect(list.remove(6)).toBeUndefined()
+    while (frames.pending) frames.next()
+    await flushPromises()
+    expect(list.rows).toEqual(['r2', 'r3', 'r4', 'r5', 'r6', 'r8', 'r9', 'r10'])
+    expect(list.state.loading).toBe(false)
+    void list.loadNext()
+    // keyed: the page holding the first unseen row (8 held, 5 a page); unkeyed: the next page number
+    expect(l.last()!.pageNo).toBe(keyed ? 2 : 3)
+  })
+})
+
 describe('pageOf', () => {
   it('takes rows and total from a successful envelope', () => {
     expect(pageOf({ code: 1, data: { rows: [1], total: 4 } })).toEqual({ rows: [1], total: 4 })
@@ -271,6 +404,35 @@ describe('PagedList view', () => {
     area.scrollTop = 490
     await w.find('.paged-list').trigger('scroll')
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 2])
+  })
+
+  it('draws a later page a slice per frame, and its list asks for the next page only once the last slice is in', async () => {
+    const fake = createFakePlatform()
+    setPlatform(fake.platform)
+    fake.frames.hold()
+    const l = manualLoader()
+    const w = mount(Host({ load: l.load }), { attachTo: document.body })
+    l.last()!.resolve({ rows: range(1, 10), total: 40 })
+    await flushPromises()
+    // the list sees its bottom (nothing is laid out here) and asks for page 2 as soon as page 1 is in
+    expect(w.findAll('.row')).toHaveLength(10)
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2])
+
+    l.last()!.resolve({ rows: range(11, 10), total: 40 })
+    await flushPromises()
+    const drawn = [w.findAll('.row').length]
+    while (fake.frames.pending) {
+      window.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2])
+      fake.frames.next()
+      await flushPromises()
+      drawn.push(w.findAll('.row').length)
+    }
+    expect(drawn).toEqual([12, 14, 16, 18, 20])
+    expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual(range(1, 20))
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 3])
+    w.unmount()
   })
 
   it('in a page, the page reaching its bottom after a failure asks for the failed page again', async () => {
