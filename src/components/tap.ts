@@ -6,7 +6,8 @@ import type { Directive } from 'vue'
  * (when given) is its name. A value of `false` leaves the element as it is (a row that is tappable only sometimes).
  */
 export const vTap: Directive<HTMLElement, string | false | undefined> = {
-  mounted(el, binding) {
+  // set up before the element is inserted (its own attributes are already there): no hook queued per element
+  beforeMount(el, binding) {
     apply(el, binding.value)
     el.addEventListener('keydown', onKey)
   },

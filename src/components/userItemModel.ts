@@ -18,6 +18,7 @@ import { setAppCurrentNews } from './appState'
 import { previewImg } from '@/utils'
 import { VtAvatar } from '@/utils/constants'
 import { navigate } from './navTargets'
+import { iconClass } from './icon'
 
 export type { CardInput } from '@/features/market'
 
@@ -41,6 +42,18 @@ export function otherTagList(tags: string[] | string | null | undefined): string
     .split(' ')
     .filter((t) => t !== '')
 }
+
+/** The card's icons, drawn as plain elements (see `iconClass`). */
+export const Icons = {
+  diamond: iconClass('diamond'),
+  star: iconClass('star'),
+  starOff: iconClass('star-o'),
+  cross: iconClass('cross'),
+  play: iconClass('play-circle-o'),
+  comments: iconClass('chat-o'),
+  praise: iconClass('good-job-o'),
+  praised: iconClass('good-job'),
+} as const
 
 export const shownPics = (pics: readonly string[] | null | undefined) => (pics ?? []).filter(Boolean).slice(0, 3)
 

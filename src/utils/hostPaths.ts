@@ -8,11 +8,22 @@ export function hostPath(path: string | null | undefined, base: string): string 
   const p = String(path ?? '')
   const joined = base + (p.startsWith('/') ? p : '/' + p)
   try {
-    if (new URL(joined).origin === new URL(base).origin) return joined
+    if (new URL(joined).origin === originOf(base)) return joined
   } catch {
     // fall through to the encoded form
   }
   return base + '/' + encodeURIComponent(p.replace(/^\/+/, ''))
+}
+
+// lists build hundreds of addresses on the same base: its origin is read once
+let lastBase: string | null = null
+let lastOrigin = ''
+function originOf(base: string): string {
+  if (base !== lastBase) {
+    lastOrigin = new URL(base).origin
+    lastBase = base
+  }
+  return lastOrigin
 }
 
 /** A full web address (absolute http/https) is used as it is; anything else is a path on `base`. */

@@ -198,6 +198,18 @@ describe('simage', () => {
     expect(w.emitted('error')).toHaveLength(1)
     await w.setProps({ src: '/fine.png' })
     expect(w.find('img').attributes('src')).toBe(`${BaseHost}/fine.png`)
+    // the address that failed, given again, is tried again too
+    await w.setProps({ src: '/broken.png' })
+    expect(w.find('img').attributes('src')).toBe(`${BaseHost}/broken.png`)
+  })
+
+  it('hands the picture\'s load and the frame\'s tap to whoever listens', async () => {
+    const onLoad = vi.fn()
+    const onClick = vi.fn()
+    const w = mount(simage, { props: { src: '/a.png', onLoad }, attrs: { onClick } })
+    await w.find('img').trigger('load')
+    await w.find('.simage').trigger('click')
+    expect([onLoad.mock.calls[0]?.[0], onClick.mock.calls[0]?.[0]]).toEqual([expect.any(Event), expect.any(MouseEvent)])
   })
 })
 

@@ -5,6 +5,7 @@ import { authorRoute, feedDetailRoute, praisedCount, togglePraiseDirect, videoRo
 import { previewImg } from '@/utils'
 import { DefaultAvatar, SourceType } from '@/utils/constants'
 import { hostUrl } from '@/utils/url'
+import { iconClass } from '@/components/icon'
 
 export type { FeedItemInput } from '@/features/market'
 export { feedItemInput, feedDetailRoute } from '@/features/market'
@@ -12,7 +13,10 @@ export { feedItemInput, feedDetailRoute } from '@/features/market'
 export const isWantBuy = (sourceType: number) => Number(sourceType) === SourceType.wantBuy
 /** The praise mark is for other roles' posts only. */
 export const showsPraise = (viewerRole: number, groupId: number) => Number(viewerRole) !== Number(groupId)
-export const praiseMark = (praised: boolean) => hostUrl(praised ? '/static/image/praised.svg' : '/static/image/like.png')
+let marks: [string, string] | null = null
+export const praiseMark = (praised: boolean) => (marks ??= [hostUrl('/static/image/like.png'), hostUrl('/static/image/praised.svg')])[praised ? 1 : 0]
+/** The play mark over a video's poster. */
+export const PlayIcon = iconClass('play-circle-o')
 export const feedAvatar = (avatar: string) => hostUrl(avatar || DefaultAvatar)
 
 /** A feed item's praise state (taken once at build) and its taps; `onPraised` lets the list write a praise into its entry. */
