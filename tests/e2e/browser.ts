@@ -17,6 +17,15 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  } catch {
+    // the page closed meanwhile
+  }
+}
+
 export async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const b = await launch()
   const context = await b.newContext({
@@ -28,7 +37,13 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; er
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
   onTestFinished(() => context.close())
+  // E2E_CPU_SLOWDOWN=4 runs every page of the context on a slowed CPU (a loaded machine), to bring out races
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN)
+  if (slowdown > 1) {
+    context.on('page', (p) => void slowDown(context, p, slowdown))
+  }
   const page = await context.newPage()
+  if (slowdown > 1) await slowDown(context, page, slowdown)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   return { context, page, errors }

@@ -55,7 +55,9 @@ describe('home tab', () => {
     await expect.poll(() => main.el('feed-card').count()).toBe(0)
     await main.el('tab-home').tap()
     await expect.poll(() => main.el('feed-card').count()).toBe(10)
-    expect(asked).toEqual([1, 2, 1])
+    // the kept first page is drawn at once; its fresh answer replaces those cards once the list stops loading
+    await expect.poll(() => main.el('feed').getByText('加载中...').count()).toBe(0)
+    await expect.poll(() => asked).toEqual([1, 2, 1])
     // tapping the current tab does not rebuild it: the same first card stays, nothing more is asked
     await main.el('feed-card').first().evaluate((el) => el.setAttribute('data-kept', '1'))
     await main.el('tab-home').tap()

@@ -5,6 +5,8 @@ import { appUp, BuilderFile, cardBoxes as boxes, holdEntryScript, shiftOf, watch
 afterAll(closeBrowser)
 
 const cards = '[data-test="feed-card"]'
+// cards skip rendering (content-visibility) out of view and until the frame after they were drawn, and their inner
+// text then reads empty: their texts are compared
 
 describe('a later start', () => {
   it('shows the kept feed before the service answers, then the fresh one in its place', async () => {
@@ -12,7 +14,7 @@ describe('a later start', () => {
     await page.goto(appUrl())
     await expect.poll(() => page.locator(cards).count()).toBeGreaterThan(0)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('vantrelio:HomeKept') !== null)).toBe(true)
-    const first = await page.locator(cards).allInnerTexts()
+    const first = await page.locator(cards).allTextContents()
 
     // the next start gets no answer from the service until released
     let release!: () => void
@@ -26,19 +28,18 @@ describe('a later start', () => {
     await page.reload()
     await expect.poll(() => page.locator(cards).count()).toBe(first.length)
     expect(passed).toBe(0)
-    expect(await page.locator(cards).allInnerTexts()).toEqual(first)
+    expect(await page.locator(cards).allTextContents()).toEqual(first)
 
     const fresh = page.waitForResponse((r) => r.url().includes('/api/exhibition/getChoices') && r.request().method() === 'GET')
     release()
     await fresh
-    await expect.poll(() => page.locator(cards).allInnerTexts()).toEqual(first)
+    await expect.poll(() => page.locator(cards).allTextContents()).toEqual(first)
     expect(passed).toBeGreaterThan(0)
     expect(errors).toEqual([])
   })
 })
 
 describe('the kept first frame', () => {
-  // cards out of view skip rendering (content-visibility) and their inner text may read empty: texts are compared
   /** Takes the kept frame away (the kept page stays), to see the one the next start records. */
   const dropFrame = (page: import('playwright-core').Page) =>
     page.evaluate(() => {
@@ -59,8 +60,9 @@ describe('the kept first frame', () => {
     if (signIn) {
       await passwordSignIn(page, signIn, 'Vantrel123')
       if (restart) {
-        // to wait for the frame the restart records, not the one kept after the sign-in
-        await expect.poll(async () => !!(await owner())?.frame).toBe(true)
+        // to wait for the frame the restart records, not the one kept after the sign-in: the sign-in's own first
+        // (the guest's is still there until then; dropped instead, the sign-in's could come right before the reload)
+        await expect.poll(async () => { const k = await owner(); return !!k?.frame && k.owner !== 'guest' }).toBe(true)
         await dropFrame(page)
         await page.reload()
       }

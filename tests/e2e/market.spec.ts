@@ -76,7 +76,8 @@ describe('post detail and discussion', () => {
     await main.el('sub-tab').nth(2).tap()
     const card = main.el('market-card').first()
     await card.waitFor()
-    const before = Number(await card.locator('[data-test="praise-count"]').innerText())
+    // (text content: a card's inner text reads empty until it is first rendered)
+    const before = Number(await card.locator('[data-test="praise-count"]').textContent())
     const wasPraised = (await card.locator('[data-test="praise"]').getAttribute('class'))?.includes('--on')
     await card.locator('[data-test="body"]').tap()
 
@@ -173,7 +174,7 @@ describe('post detail and discussion', () => {
     const article = main.el('strip-card').filter({ hasText: '市场公告' })
     await article.first().waitFor()
     // the card shows words, not tags
-    expect(await article.first().locator('[data-test="body"]').innerText()).not.toContain('<')
+    expect(await article.first().locator('[data-test="body"]').textContent()).not.toContain('<')
     await article.first().locator('[data-test="body"]').tap()
     const detail = await on(page, 'pages/dynamic/dynamic')
     const rich = detail.el('rich-text')

@@ -44,9 +44,10 @@ describe('news board', () => {
     const list = await newsList(page)
     await shot(page, 'news-list')
     const first = list.el('news-item').first()
-    const before = Number(await first.locator('[data-test="news-item-praise-count"]').innerText())
+    // (text content: a list row may skip rendering until it is first drawn, and its inner text then reads empty)
+    const before = Number(await first.locator('[data-test="news-item-praise-count"]').textContent())
     await first.locator('[data-test="news-item-praise"]').tap()
-    await expect.poll(async () => Number(await first.locator('[data-test="news-item-praise-count"]').innerText())).toBe(before + 1)
+    await expect.poll(async () => Number(await first.locator('[data-test="news-item-praise-count"]').textContent())).toBe(before + 1)
     // praising did not open the article
     expect(await page.locator('.vtr-page[data-route="pagesB/notice/details"]').count()).toBe(0)
 

@@ -39,7 +39,7 @@ describe('points', () => {
     await mallAgain.el('link-history').tap()
     const history = await on(page, 'minePages/integral/myIntegral')
     await expect.poll(() => history.el('entry').count()).toBe(1)
-    expect(await history.el('entry').innerText()).toContain('每日签到')
+    expect(await history.el('entry').textContent()).toContain('每日签到')
     expect(errors).toEqual([])
   })
 })
