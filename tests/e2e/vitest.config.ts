@@ -8,7 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 240_000,
-    // a poll waits for what the page does, like a locator's wait (30 s): on a loaded machine a start, a
+    // a poll waits for what the page does, as a locator's wait does (30 s): on a loaded machine a start, a
     // sign-in or a recorded frame takes seconds, and the default of 1 s gave up on work still under way
     expect: { poll: { timeout: 15_000 } },
   },

@@ -117,8 +117,9 @@ describe('Vant function calls loaded on demand', () => {
     const ui = createUI(createVantCalls(console, undefined, () => watch))
     const answer = ui.modal({ title: '提示', content: '确定取消吗' })
     const chosen = ui.actionSheet({ itemList: ['举报'] })
-    // both modules are in by now (the cases above loaded them)
-    await new Promise((r) => setTimeout(r, 50))
+    // their modules are in (the cases above loaded them): only the watch holds them
+    await vi.dynamicImportSettled()
+    await settle()
     expect(document.body.textContent).not.toContain('确定取消吗')
     expect(document.body.textContent).not.toContain('举报')
     release()
