@@ -69,8 +69,12 @@ export const restartService = async () => {
   if (!r.ok) throw new Error(`restart failed: ${await r.text()}`)
 }
 
-/** The page of `route` once it is the one on top. */
+/**
+ * The app's page of `route` once it is the one on top. Not a frame the page's first script drew before the app
+ * was up (same markup): a tap on that one is only replayed once the app has drawn its first screen.
+ */
 export async function on(page: Page, route: string) {
+  await page.locator('#app[data-v-app]').waitFor({ state: 'attached' })
   const box = page.locator(`.vtr-page[data-route="${route}"]:visible`)
   await box.waitFor()
   return { box, el: (test: string) => box.locator(`[data-test="${test}"]`) }
@@ -78,6 +82,7 @@ export async function on(page: Page, route: string) {
 
 /** From the guest's main page through the password sign-in to the main page again. */
 export async function passwordSignIn(page: Page, mobile: string, password: string) {
+  await on(page, 'pages/index/index')
   await page.getByText('立即登录', { exact: true }).tap()
   await (await on(page, 'pagesB/login/login')).el('password-login').tap()
   const form = await on(page, 'pagesB/login/accountLogin')
@@ -103,6 +108,7 @@ export async function codeSignIn(page: Page, mobile: string) {
 /** Signs a new or known mobile in by SMS code from the home tab's guest prompt. */
 export async function smsSignIn(page: Page, mobile: string) {
   await page.goto(appUrl())
+  await on(page, 'pages/index/index')
   await page.getByText('立即登录', { exact: true }).tap()
   await codeSignIn(page, mobile)
   return on(page, 'pages/index/index')

@@ -34,6 +34,7 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
         await route.continue()
       })
       await page.goto(appUrl())
+      await on(page, 'pages/index/index')
       await page.getByText('立即登录', { exact: true }).tap()
       const login = await on(page, 'pagesB/login/login')
 
@@ -70,6 +71,7 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
       )
       await page.goto(appUrl())
       // a new account may still enter an invitation code
+      await on(page, 'pages/index/index')
       await page.getByText('立即登录', { exact: true }).tap()
       const login = await on(page, 'pagesB/login/login')
       await login.el('phone').fill('13700004444')
@@ -107,6 +109,7 @@ describe('toasts, loading indicators and dialogs in the built app', () => {
     const { context, page, errors } = await phone()
     try {
       await page.goto(appUrl())
+      await on(page, 'pages/index/index')
       await page.getByText('立即登录', { exact: true }).tap()
       const login = await on(page, 'pagesB/login/login')
       await login.el('agreement-link').tap()

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { appUrl, closeBrowser, phone } from './browser'
+import { appUrl, closeBrowser, on, phone } from './browser'
 
 afterAll(closeBrowser)
 
@@ -10,6 +10,7 @@ describe('page stack in the built app', () => {
     const { page, errors } = await phone()
     await page.goto(appUrl())
     // main page with the guest prompt
+    await on(page, 'pages/index/index')
     const login = page.getByText('立即登录', { exact: true })
     await login.waitFor()
     expect(hash(page.url())).toMatch(/^(#\/pages\/index\/index)?$/)

@@ -22,6 +22,7 @@ describe('signing in', () => {
     const { page, errors } = await phone()
     const socket = watchSocket(page)
     await page.goto(appUrl())
+    await on(page, 'pages/index/index')
     await page.getByText('立即登录', { exact: true }).tap()
     await codeSignIn(page, '13700001111')
 
@@ -55,6 +56,7 @@ describe('signing in', () => {
       localStorage.setItem('vantrelio:redirectUrl', JSON.stringify('pagesB/login/agreement?href=/static/member.html'))
     })
     await page.goto(appUrl())
+    await on(page, 'pages/index/index')
     await page.getByText('立即登录', { exact: true }).tap()
     await on(page, 'pagesB/login/login')
     await codeSignIn(page, '13700002222')
