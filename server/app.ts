@@ -118,11 +118,18 @@ function isSvgFile(file: string): boolean {
 }
 
 // The demo pictures were SVG once: older databases and pages kept on phones still name those addresses.
+const MovedPictures: [RegExp, string][] = [
+  [/^\/static\/image\/content\/([a-z]+\/[\w-]+)\.svg$/, 'image/content/$1.webp'],
+  [/^\/static\/image\/coupon\/(full|discount|gift)\.svg$/, 'image/coupon/$1.png'],
+]
 function movedDemoPicture(url: string | undefined): string | null {
-  const m = /^\/static\/image\/content\/([a-z]+\/[\w-]+)\.svg$/.exec(pathOnly(url))
-  if (!m) return null
-  const moved = `image/content/${m[1]}.webp`
-  return existsSync(join(staticDir, moved)) ? `/static/${moved}` : null
+  const path = pathOnly(url)
+  for (const [from, to] of MovedPictures) {
+    if (!from.test(path)) continue
+    const moved = path.replace(from, to)
+    return existsSync(join(staticDir, moved)) ? `/static/${moved}` : null
+  }
+  return null
 }
 
 const DefaultSmsLimits: AppSettings['smsLimits'] = {

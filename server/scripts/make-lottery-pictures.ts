@@ -1,9 +1,11 @@
 // Writes the lottery's pictures: the event's under server/static/lottery/ (the event asset host) and the
-// app's own under public/static/ (run: npx tsx server/scripts/make-lottery-pictures.ts). All are SVG markup; the
-// app's "谢谢参与" picture (public/static/lottery/thanksJoin.png) is a real PNG, since the app's host sends by name.
+// app's own under public/static/ (run: npx tsx server/scripts/make-lottery-pictures.ts). They are SVG markup,
+// except the prizes' pictures (seeded with the prizes), written as the PNG files their names say with Chromium;
+// the app's "谢谢参与" picture (public/static/lottery/thanksJoin.png) is a real PNG, since the app's host sends by name.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { openRasteriser } from './rasterise.ts'
 
 const serviceStatic = fileURLToPath(new URL('../static/', import.meta.url))
 const appStatic = fileURLToPath(new URL('../../public/static/', import.meta.url))
@@ -69,11 +71,17 @@ const app: Record<string, string> = {
   'img/speaker.svg': svg(48, 48, `<path d="M8 18h8l12-9v30l-12-9H8z" fill="#FF6B35"/><path d="M33 17c3 4 3 10 0 14M37 12c6 7 6 17 0 24" fill="none" stroke="#FF6B35" stroke-width="3" stroke-linecap="round"/>`),
 }
 
-for (const [dir, set] of [[serviceStatic, service], [appStatic, app]] as const) {
-  for (const [path, content] of Object.entries(set)) {
-    const file = join(dir, path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, content)
+const rasteriser = await openRasteriser()
+try {
+  for (const [dir, set] of [[serviceStatic, service], [appStatic, app]] as const) {
+    for (const [path, content] of Object.entries(set)) {
+      const file = join(dir, path)
+      mkdirSync(dirname(file), { recursive: true })
+      const prize = set === service && path.startsWith('lottery/award-')
+      writeFileSync(file, prize ? await rasteriser.render({ svg: content, type: 'png', scale: 2 }) : content)
+    }
   }
+} finally {
+  await rasteriser.close()
 }
 console.log(`wrote ${Object.keys(service).length + Object.keys(app).length} lottery pictures`)

@@ -1,6 +1,6 @@
 // Writes the service's own pictures into server/static/ (run: npx tsx server/scripts/make-pictures.ts).
 // Pictures are SVG markup; the service sends such files as image/svg+xml whatever their names end in.
-// Avatars and the marks every feed card shows are written as the raster files their names say (with Chromium):
+// Avatars, coupon pictures and the marks every feed card shows are written as the raster files their names say (with Chromium):
 // an SVG picture is laid out and recorded on the page's main thread each time a card first shows it.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -454,12 +454,20 @@ const pictures: Record<string, string> = {
   ),
 }
 
+// the coupon kinds' pictures in the coupon lists
+const couponPicture = (fill: string, word: string) =>
+  svg(160, 160, `<rect width="160" height="160" rx="16" fill="${fill}"/><circle cx="0" cy="80" r="14" fill="#fff"/><circle cx="160" cy="80" r="14" fill="#fff"/>` + label(80, 92, 36, '#fff', word))
+pictures['image/coupon/full.png'] = couponPicture('#F0643C', '满减')
+pictures['image/coupon/discount.png'] = couponPicture('#F5A623', '折扣')
+pictures['image/coupon/gift.png'] = couponPicture('#7B61FF', '赠品')
+
 for (const u of DemoUsers) {
   if (u.art && u.avatar.startsWith('/static/')) pictures[u.avatar.slice('/static/'.length)] = avatar(u.art.color, u.art.char)
 }
 
 /** Written as raster files: path -> pixels per drawing unit. */
 const raster: Record<string, number> = { 'image/defaultAvatar.jpg': 1, 'image/vtAvatar.jpg': 1, 'image/like.png': 2, 'image/paly.png': 2 }
+for (const kind of ['full', 'discount', 'gift']) raster[`image/coupon/${kind}.png`] = 2
 for (const u of DemoUsers) if (u.art && u.avatar.startsWith('/static/')) raster[u.avatar.slice('/static/'.length)] = 1
 
 const rasteriser = await openRasteriser()

@@ -30,7 +30,7 @@ interface Offer {
   scope: string
 }
 
-const Pics = { 1: '/static/image/coupon/full.svg', 2: '/static/image/coupon/discount.svg', 3: '/static/image/coupon/gift.svg' } as const
+const Pics = { 1: '/static/image/coupon/full.png', 2: '/static/image/coupon/discount.png', 3: '/static/image/coupon/gift.png' } as const
 
 const Offers: Offer[] = [
   { key: 'fabric50', issuer: SellerId, shop: SellerId, type: 1, catalog: 2, name: '布艺满500减50', discount: '50', threshold: 500, days: [-10, 30], limit: 3, scope: '全店布艺窗帘可用' },
