@@ -454,8 +454,19 @@ describe('mounted home', () => {
     expect(w.findAll('.carousel-still')).toHaveLength(2)
     expect(w.find('.van-swipe').exists()).toBe(false)
 
+    // the carousels take over one a drawn frame: each takeover is a render of its own
+    app.fake.frames.hold()
     release()
-    await vi.waitFor(() => expect(w.findAll('.van-swipe')).toHaveLength(2))
+    const swipes = () => w.findAll('.van-swipe').map((s) => (s.classes('home-banner__swipe') ? 'banners' : 'news'))
+    // the frames from the first swipe on (other work, such as the feed's next request, waits for frames too)
+    const drawn: string[][] = []
+    for (let i = 0; i < 20 && drawn.at(-1)?.length !== 2; i++) {
+      await vi.waitFor(() => expect(app.fake.frames.pending).toBeGreaterThan(0))
+      app.fake.frames.next()
+      await nextTick()
+      if (swipes().length) drawn.push(swipes())
+    }
+    expect(drawn).toEqual([['banners'], ['banners', 'news']])
     expect(w.find('.carousel-still').exists()).toBe(false)
     expect(seen()).toEqual(want)
     await w.findAll('[data-test=banner-item]')[0]!.trigger('click')
