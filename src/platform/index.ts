@@ -13,3 +13,8 @@ export function setPlatform(p: Platform): void {
 export function platform(): Platform {
   return current.get()
 }
+
+/** Whether one is installed (a component mounted alone in a test may have none). */
+export function hasPlatform(): boolean {
+  return current.peek() !== undefined
+}

@@ -414,8 +414,14 @@ describe('PagedList view', () => {
     const w = mount(Host({ load: l.load }), { attachTo: document.body })
     l.last()!.resolve({ rows: range(1, 10), total: 40 })
     await flushPromises()
-    // the list sees its bottom (nothing is laid out here) and asks for page 2 as soon as page 1 is in
+    // the list sees its bottom (nothing is laid out here) as soon as page 1 is in, and asks for page 2 in a
+    // task after the frame being drawn: a scroll meanwhile asks nothing more
     expect(w.findAll('.row')).toHaveLength(10)
+    expect(l.calls.map((c) => c.pageNo)).toEqual([1])
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(fake.frames.next()).toBe(1)
+    await flushPromises()
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2])
 
     l.last()!.resolve({ rows: range(11, 10), total: 40 })
@@ -429,7 +435,8 @@ describe('PagedList view', () => {
       await flushPromises()
       drawn.push(w.findAll('.row').length)
     }
-    expect(drawn).toEqual([12, 14, 16, 18, 20])
+    // the last turn is the request for page 3, once the last slice is in
+    expect(drawn).toEqual([12, 14, 16, 18, 20, 20])
     expect(w.findAll('.row').map((r) => Number(r.text()))).toEqual(range(1, 20))
     expect(l.calls.map((c) => c.pageNo)).toEqual([1, 2, 3])
     w.unmount()
