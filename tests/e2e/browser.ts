@@ -129,3 +129,16 @@ export async function mineTab(page: Page) {
 export async function frames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))))
 }
+
+/** Signs `mobile` in on a fresh phone and opens its conversation with `partnerName`, at its first drawn entries. */
+export async function signedInChat(partnerName: string, mobile: string) {
+  const p = await phone()
+  await p.page.goto(appUrl())
+  await passwordSignIn(p.page, mobile, 'Vantrel123')
+  await p.page.locator('.badge-msg').first().tap()
+  const list = await on(p.page, 'pagesB/message/message')
+  await list.box.locator('[data-test="conv-row"]', { hasText: partnerName }).first().tap()
+  const chat = await on(p.page, 'pagesB/message/chat')
+  await chat.el('chat-list').locator('[data-test="msg-text"]').first().waitFor()
+  return { ...p, chat }
+}

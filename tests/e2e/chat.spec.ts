@@ -1,24 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, on, passwordSignIn, phone, freezeService, restartService, serviceDb } from './browser'
+import { closeBrowser, freezeService, restartService, serviceDb, signedInChat } from './browser'
 
 afterAll(closeBrowser)
 
 const Purchaser = { mobile: '13800000002', name: '王建国' }
 const Seller = { mobile: '13800000001', name: '锦绣布艺坊' }
-
-async function signedInChat(partnerName: string, mobile: string) {
-  const p = await phone()
-  await p.page.goto(appUrl())
-  await passwordSignIn(p.page, mobile, 'Vantrel123')
-  await p.page.locator('.badge-msg').first().tap()
-  const list = await on(p.page, 'pagesB/message/message')
-  await list.box.locator('[data-test="conv-row"]', { hasText: partnerName }).first().tap()
-  const chat = await on(p.page, 'pagesB/message/chat')
-  await chat.el('chat-list').locator('[data-test="msg-text"]').first().waitFor()
-  return { ...p, chat }
-}
 
 type Chat = Awaited<ReturnType<typeof signedInChat>>['chat']
 

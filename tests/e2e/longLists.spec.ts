@@ -2,7 +2,7 @@
 // jumps), and a conversation opened at its end stays there once its pictures, which load lazily, have come.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, closeBrowser, frames, on, passwordSignIn, phone } from './browser'
+import { appUrl, closeBrowser, frames, on, passwordSignIn, phone, signedInChat } from './browser'
 
 afterAll(closeBrowser)
 
@@ -43,15 +43,8 @@ describe('long lists', () => {
   })
 
   it('a conversation opens at its newest entry and stays there once its pictures and poster have come', async () => {
-    const p = await phone()
-    await p.page.goto(appUrl())
-    await passwordSignIn(p.page, Purchaser, 'Vantrel123')
-    await p.page.locator('.badge-msg').first().tap()
-    const list = await on(p.page, 'pagesB/message/message')
-    await list.box.locator('[data-test="conv-row"]', { hasText: Seller }).first().tap()
-    const chat = await on(p.page, 'pagesB/message/chat')
-    const scroller = chat.el('chat-list')
-    await scroller.locator('[data-test="msg-text"]').first().waitFor()
+    const p = await signedInChat(Seller, Purchaser)
+    const scroller = p.chat.el('chat-list')
     // pictures load lazily, after the list was put at its end: the ones near the view must not move it when they come
     await expect
       .poll(
